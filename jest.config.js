@@ -23,5 +23,16 @@ module.exports = {
       moduleNameMapper: aliases,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
+    {
+      // Browser flows on the web build; `npm test` runs them serially (--runInBand).
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e'],
+      testMatch: ['**/*.e2e.ts'],
+      moduleNameMapper: aliases,
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      globalSetup: '<rootDir>/e2e/support/global_setup.ts',
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/after_env.ts'],
+    },
   ],
 };

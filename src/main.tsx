@@ -1,14 +1,75 @@
+/**
+ * The app's entry: the first initialisation steps, in their order, then the guarded start of the
+ * root app, the sync of pending push notifications, the portrait lock and the status bar.
+ */
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Platform, StatusBar } from 'react-native';
+
+import { installStandIns } from '@packages/install_stand_ins';
+import { KavoAtom } from '@packages/kavo_atom';
+import { KavoLog } from '@packages/kavo_log';
+import { KavoPush } from '@packages/kavo_push';
+import { unawaited } from '@packages/platform_channel';
+
+import { PUSH_DEVICE_REGISTER_PATH, PUSH_REGISTER_PATH, serviceHost } from '@/common/config';
+import { ErrorGuard, installGuardedZone } from '@/common/guarded_zone';
+import { settings } from '@/common/settings';
+import { MyApp } from '@/my_app';
+import { ThemeDataProvider } from '@/providers/theme';
+import { voPushManager } from '@/services/push/vo_push_manager';
+import { VoRouter } from '@/services/routes/vo_router';
+import { installWebTestBridge } from '@/services/routes/web_test_bridge';
+
+const PUSH_GROUP_ID = 'group.com.brenhold.ovmi';
+
+function _init(): void {
+  KavoLog.i('lirra main _init begin');
+  unawaited(KavoAtom.init());
+  void VoRouter.instance;
+  KavoPush.init({
+    appName: settings.appCode,
+    registerUrl: serviceHost() + PUSH_REGISTER_PATH,
+    deviceRegisterUrl: serviceHost() + PUSH_DEVICE_REGISTER_PATH,
+    android: {
+      groupId: PUSH_GROUP_ID,
+      groupName: 'Lirra组',
+      channelId: 'Lirra_channel_group_id',
+      channelName: 'Lirra渠道',
+    },
+    ios: { applicationGroupIdentifier: PUSH_GROUP_ID, apnsType: null },
+  });
+  voPushManager.initPush();
+  KavoPush.bindByDeviceId();
+  KavoLog.i('lirra main _init end');
+}
 
 function App() {
   return (
-    <View>
-      <Text>对话</Text>
-    </View>
+    <ThemeDataProvider>
+      <ErrorGuard>
+        <MyApp />
+      </ErrorGuard>
+    </ThemeDataProvider>
   );
 }
 
+function lockPortrait(): void {
+  // Some platforms (most browsers) cannot lock the orientation; that is no reason to stop.
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
+}
+
 export function main(): void {
+  installStandIns();
+  _init();
+  installGuardedZone();
   registerRootComponent(App);
+  installWebTestBridge();
+  KavoPush.syncNotificationMsg();
+  KavoLog.i('lirra kavopush syncNotificationMsg');
+  lockPortrait();
+  if (Platform.OS === 'android') {
+    StatusBar.setTranslucent(true);
+    StatusBar.setBackgroundColor('transparent');
+  }
 }

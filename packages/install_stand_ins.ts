@@ -1,0 +1,23 @@
+/**
+ * Registers the TypeScript stand-ins that answer the native channels on this machine. Safe to
+ * call more than once: each registration replaces itself and the stand-ins keep their state.
+ */
+import { installJverifyStandIn } from './jverify_interface/standin';
+import { installKavoAopDataAnalyticsStandIn } from './kavo_aop_data_analytics/standin';
+import { installKavoAtomStandIn } from './kavo_atom/standin';
+import { installKavoChannelinfoStandIn } from './kavo_channelinfo/standin';
+import { installKavoDataAnalyticsStandIn } from './kavo_data_analytics/standin';
+import { installKavoLogStandIn } from './kavo_log/standin';
+import { installKavoLogUploaderStandIn } from './kavo_log_uploader/standin';
+import { installKavoPushStandIn } from './kavo_push/standin';
+
+export function installStandIns(): void {
+  installKavoLogStandIn();
+  installKavoAtomStandIn();
+  installKavoChannelinfoStandIn();
+  installKavoLogUploaderStandIn();
+  installKavoDataAnalyticsStandIn();
+  installKavoAopDataAnalyticsStandIn();
+  installKavoPushStandIn();
+  installJverifyStandIn();
+}

@@ -1,0 +1,26 @@
+/**
+ * The app side of the maker's native log ("kavo_log").
+ *
+ * Logging never waits for the native side and never fails its caller: a failed hand-over goes to
+ * the app's handler of uncaught errors.
+ */
+import { MethodChannel, unawaited } from '@packages/platform_channel';
+
+const channel = new MethodChannel('kavo_log');
+
+export class KavoLog {
+  /** Information: every voPrintI line and most feature logs. */
+  static i(text: string): void {
+    unawaited(channel.invokeMethod('i', text));
+  }
+
+  /** Errors: initialisation failures, failed downloads, digest errors. */
+  static e(text: string): void {
+    unawaited(channel.invokeMethod('e', text));
+  }
+
+  /** Debug lines. */
+  static d(text: string): void {
+    unawaited(channel.invokeMethod('d', text));
+  }
+}

@@ -1,0 +1,50 @@
+/**
+ * Stand-in for the native log: prints each line with its level and keeps the app's log folder.
+ */
+import {
+  type MethodCall,
+  type NativeSide,
+  NOT_IMPLEMENTED,
+  PlatformException,
+  registerNativeSide,
+} from '@packages/platform_channel';
+
+import { appLogStore, type LogFileStore, type LogLevel } from './log_file_store';
+
+export {
+  APP_LOG_DIR,
+  appLogStore,
+  listAppLogFiles,
+  type LogFileInfo,
+  readAppLogFile,
+} from './log_file_store';
+
+const LEVELS: Record<string, LogLevel> = { i: 'I', e: 'E', d: 'D' };
+
+export function createKavoLogStandIn(store: LogFileStore = appLogStore): NativeSide {
+  return {
+    onMethodCall(call: MethodCall) {
+      const level = LEVELS[call.method];
+      if (!level) return NOT_IMPLEMENTED;
+      if (typeof call.arguments !== 'string') {
+        throw new PlatformException('ARGUMENT_ERROR', `${call.method} expects the text to log`);
+      }
+      console.log(`[${level}] ${call.arguments}`);
+      store.append(level, call.arguments);
+      return null;
+    },
+  };
+}
+
+const standIn = createKavoLogStandIn();
+let flushOnLeave = false;
+
+export function installKavoLogStandIn(): () => void {
+  const target = globalThis as { addEventListener?: (type: string, fn: () => void) => void };
+  if (!flushOnLeave && typeof target.addEventListener === 'function') {
+    // The batched write would be lost when the page goes away.
+    target.addEventListener('pagehide', () => appLogStore.flush());
+    flushOnLeave = true;
+  }
+  return registerNativeSide('kavo_log', standIn);
+}

@@ -1,0 +1,49 @@
+/**
+ * `npm start` / `npm run server`: the stand-in server on a fixed loopback port, serving the web
+ * build. Prints one line once it listens; logs go to stderr.
+ */
+import path from 'node:path';
+
+import { startServer } from './index';
+
+export const DEFAULT_PORT = 8765;
+
+function argValue(args: readonly string[], name: string): string | undefined {
+  const index = args.indexOf(name);
+  return index >= 0 ? args[index + 1] : undefined;
+}
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_PORT;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) {
+    throw new Error(`not a port: ${text}`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const port = parsePort(argValue(args, '--port') ?? process.env.PORT);
+  const webRoot = path.resolve(argValue(args, '--web') ?? 'dist');
+  const server = await startServer({
+    port,
+    webRoot,
+    log: (line) => process.stderr.write(line + '\n'),
+  });
+  process.stdout.write(`Lirra stand-in server: ${server.url}\n`);
+
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,144 @@
+/**
+ * The stand-in server: the service API, the platform API, the long connection and the web build,
+ * all on one loopback port. Tests start it on port 0; `npm start` runs it through cli.ts.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { WebSocketServer } from 'ws';
+
+import { demoSeed } from '../seed/seed';
+import { sessionOfRequest } from './account';
+import { ERR_NOT_FOUND, ERR_INTERNAL, MSG_INTERNAL, MSG_NOT_FOUND, fail } from './envelope';
+import { silentLogger, type Logger } from './logger';
+import { MODULES } from './modules';
+import { WS_PATH, isApiPath, normalisePath } from './paths';
+import { Router, describeError, sendEnvelope, type Params } from './router';
+import { createState, type Seed, type State } from './state';
+import { serveStatic } from './static_files';
+import { WsHub } from './ws_hub';
+
+export * from './envelope';
+export {
+  SESSION_TTL_MS,
+  checkSession,
+  createSession,
+  endSession,
+  expireSession,
+  findUser,
+  type SessionCheck,
+} from './account';
+export type { Logger } from './logger';
+export type { ModuleContext, ServerModule } from './module_context';
+export type { Params, RequestContext, RouteHandler, RouteOptions, Router } from './router';
+export type { Seed, State } from './state';
+export type { HubConnection, WsHandler, WsHandlerContext, WsHub, WsReply } from './ws_hub';
+
+/** The exported web build at the repository root. */
+export const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', '..', 'dist');
+export const WS_MAX_PAYLOAD_BYTES = 1_000_000;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** A loopback address; anything else is refused. */
+  host?: string;
+  webRoot?: string;
+  /** Defaults to the demo seed. The server works on a copy. */
+  seed?: Seed;
+  log?: Logger;
+}
+
+export interface RunningServer {
+  /** "http://127.0.0.1:PORT", no trailing slash. */
+  url: string;
+  port: number;
+  state: State;
+  hub: WsHub;
+  router: Router;
+  /** Drops every connection and stops listening; safe to call twice. */
+  close(): Promise<void>;
+}
+
+/** The path (still percent-encoded) and the query map of a request target. */
+function splitTarget(target: string): { rawPath: string; query: Params } {
+  const mark = target.indexOf('?');
+  const rawPath = mark < 0 ? target : target.slice(0, mark);
+  const query = mark < 0 ? {} : Object.fromEntries(new URLSearchParams(target.slice(mark + 1)));
+  return { rawPath, query };
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK_HOSTS.has(host)) {
+    throw new Error(`the stand-in server listens on loopback only, not on ${host}`);
+  }
+  const log = options.log ?? silentLogger;
+  const webRoot = path.resolve(options.webRoot ?? DEFAULT_WEB_ROOT);
+  const state = createState(options.seed ?? demoSeed());
+  const hub = new WsHub(log);
+  const router = new Router((req) => sessionOfRequest(state, req), log);
+
+  router.get('/api/ping', () => ({ time: state.now() }), { auth: false });
+  for (const module of MODULES) module.register({ router, state, hub, log });
+
+  const handleRequest = async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const { rawPath, query } = splitTarget(req.url ?? '/');
+    const apiPath = normalisePath(rawPath);
+    if (router.has(apiPath)) {
+      await router.handle(req, res, apiPath, query);
+    } else if (isApiPath(apiPath) || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      sendEnvelope(res, 404, fail(ERR_NOT_FOUND, MSG_NOT_FOUND));
+    } else {
+      await serveStatic(req, res, webRoot, rawPath);
+    }
+  };
+
+  const server = http.createServer((req, res) => {
+    handleRequest(req, res).catch((error: unknown) => {
+      log(`${req.method} request failed: ${describeError(error)}`);
+      if (res.headersSent) res.destroy();
+      else sendEnvelope(res, 500, fail(ERR_INTERNAL, MSG_INTERNAL));
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: WS_MAX_PAYLOAD_BYTES });
+  server.on('upgrade', (req, socket, head) => {
+    if (normalisePath(splitTarget(req.url ?? '/').rawPath) !== WS_PATH) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  server.on('error', (error) => log(`server error: ${error.message}`));
+
+  const port = (server.address() as AddressInfo).port;
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    state,
+    hub,
+    router,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        hub.close();
+        wss.close();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,57 @@
+/**
+ * Hosts, app ids and keys of the build, in one place.
+ *
+ * Each value that differs between the test and the production service has both; `useTestEnv`
+ * (common/config) picks one at the point of use. On this machine every host is the stand-in server:
+ * the web build is served from the stand-in server's own origin, so that origin is the default,
+ * and EXPO_PUBLIC_SERVICE_HOST overrides it at export time (for a phone build, for example).
+ */
+import { Platform } from 'react-native';
+
+/** Where the stand-in server listens when nothing else is said (see scripts/start.mjs). */
+export const DEFAULT_SERVER_ORIGIN = 'http://127.0.0.1:8765';
+
+function defaultOrigin(): string {
+  const configured = process.env.EXPO_PUBLIC_SERVICE_HOST;
+  if (configured) return configured.replace(/\/$/, '');
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return window.location.origin;
+  }
+  return DEFAULT_SERVER_ORIGIN;
+}
+
+export interface EnvValue<T> {
+  readonly test: T;
+  readonly production: T;
+}
+
+const origin = defaultOrigin();
+
+export const settings = {
+  /** The service root: app API under "/api", root paths such as "/match/" and "/account/". */
+  serviceHost: { test: origin, production: origin } as EnvValue<string>,
+  /** The platform API host (remote configuration, users, relations). */
+  platformApiHost: { test: origin, production: origin } as EnvValue<string>,
+  /** Host of the agreement and activity pages; the same in both environments. */
+  activityHost: origin,
+  /** Analytics host ("/log/upload" is appended); the same in both environments. */
+  analyticsHost: origin,
+  /** Upload host ("/api/upload/token" is appended); the same in both environments. */
+  uploadHost: origin,
+  /** The image-scaling proxy's base address ("/imageproxy2/dimgm/scaleImage" is its path). */
+  imageProxyBase: `${origin}/imageproxy2/dimgm/scaleImage`,
+  /** Image hosts whose pictures go through the proxy: the service domain, two web domains, one more. */
+  imageHostDomains: ['kavo.example', 'lirra.example', 'lirra-app.example', 'img.kavo.example'],
+  /** The push SDK's app code, also the uploaders' business name. */
+  appCode: 'tovane',
+  buglyAndroidAppId: 'b7e1c2d3a4',
+  buglyIOSAppId: 'c8f2d3e4b5',
+  /** Automatic tracking's app id. */
+  aopAppId: '339380',
+  /** The carrier one-click SDK's app key (24 lower-case hexadecimal characters). */
+  jverifyAppKey: '3f6c0b9e2d1a4c8e7b5f0a91',
+} as const;
+
+export function envValue<T>(value: EnvValue<T>, test: boolean): T {
+  return test ? value.test : value.production;
+}

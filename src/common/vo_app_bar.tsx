@@ -1,0 +1,50 @@
+/**
+ * The plain top bar of full pages: a back arrow that closes the page and a centred title.
+ */
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Navigator } from '@/services/routes/navigator';
+
+const BAR_HEIGHT = 44;
+const ARROW_SIZE = 24;
+
+export interface VoAppBarProps {
+  title?: string;
+  backgroundColor?: string;
+  /** Defaults to closing the page. */
+  onBack?: () => void;
+}
+
+export function VoAppBar({ title = '', backgroundColor = '#FFFFFF', onBack }: VoAppBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor }]}>
+      <View style={styles.row}>
+        {/* The whole square reacts, transparent parts included. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="app-bar-back"
+          onPress={onBack ?? Navigator.pop}
+          style={styles.back}
+          hitSlop={8}
+        >
+          <Ionicons name="chevron-back" size={ARROW_SIZE} color="#333333" />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={styles.back} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%' },
+  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  back: { width: BAR_HEIGHT, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: '#333333' },
+});

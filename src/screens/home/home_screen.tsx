@@ -1,0 +1,6 @@
+/** The three-tab home frame. Route "/home". */
+import { PlaceholderPage } from '@/common/placeholder_page';
+
+export function HomeScreen() {
+  return <PlaceholderPage screen="HomeScreen" route="/home" />;
+}

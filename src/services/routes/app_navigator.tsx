@@ -1,0 +1,76 @@
+/**
+ * The navigator of the app: one stack screen per route of the table, under the route's own name,
+ * plus the missing page. Every page slides in from the right, as on iOS.
+ */
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import type { LinkingOptions } from '@react-navigation/native';
+import { memo, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ErrorGuard } from '@/common/guarded_zone';
+
+import { KVFRouteSpare } from './kvf_route_spare';
+import { fromNavParams, type NavParams } from './navigator';
+import { kRouteSpare } from './route_names';
+import { VoRouter, type RouteBuilder } from './vo_router';
+
+type ParamList = Record<string, NavParams | undefined>;
+
+const Stack = createNativeStackNavigator<ParamList>();
+
+type RouteScreenProps = NativeStackScreenProps<ParamList>;
+
+/** A route's screen: the builder runs with the route's arguments, guarded like every view. */
+function routeScreen(name: string, build: RouteBuilder): ComponentType<RouteScreenProps> {
+  function Built({ route }: RouteScreenProps) {
+    return build(fromNavParams(route.params));
+  }
+  function RouteScreen(props: RouteScreenProps) {
+    return (
+      <ErrorGuard fallback={<View style={styles.blank} />}>
+        <Built {...props} />
+      </ErrorGuard>
+    );
+  }
+  RouteScreen.displayName = `Route(${name})`;
+  return memo(RouteScreen);
+}
+
+let screens: { name: string; component: ComponentType<RouteScreenProps> }[] | undefined;
+
+function routeScreens() {
+  screens ??= Array.from(VoRouter.instance.routes, ([name, build]) => ({
+    name,
+    component: routeScreen(name, build),
+  }));
+  return screens;
+}
+
+/** On the web each route has a path too, so a page can be reloaded. */
+export function webLinking(): LinkingOptions<ParamList> {
+  const paths: Record<string, string> = {};
+  for (const name of VoRouter.instance.routes.keys()) paths[name] = name.replace(/^\//, '');
+  paths[kRouteSpare] = '*';
+  return { prefixes: [], config: { initialRouteName: '/', screens: paths } };
+}
+
+export function AppNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="/"
+      screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+    >
+      {routeScreens().map(({ name, component }) => (
+        <Stack.Screen key={name} name={name} component={component} />
+      ))}
+      <Stack.Screen name={kRouteSpare} component={KVFRouteSpare} />
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,31 @@
+/**
+ * On the web build, a small handle on the page's window for the browser flows and for trying links
+ * by hand: a browser cannot open "lirra://" links itself.
+ */
+import { Platform } from 'react-native';
+
+import { VoSmartDialog, type AlertOptions } from '@/base/widgets/vo_smart_dialog';
+
+import { KVFRouter } from './kvf_router';
+import { Navigator, navigatorKey } from './navigator';
+
+export interface LirraWebBridge {
+  openUrl(url: string): void;
+  pushNamed(name: string, args?: unknown): void;
+  currentRoute(): { name?: string; params?: unknown };
+  alert(message: string, options?: AlertOptions): void;
+}
+
+export function installWebTestBridge(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  const bridge: LirraWebBridge = {
+    openUrl: (url) => KVFRouter.routerOpenUrl(navigatorKey, url),
+    pushNamed: (name, args) => Navigator.pushNamed(name, args),
+    currentRoute: () => {
+      const route = navigatorKey.getCurrentRoute();
+      return { name: route?.name, params: route?.params };
+    },
+    alert: (message, options) => VoSmartDialog.alert(message, options),
+  };
+  (window as unknown as { lirra: LirraWebBridge }).lirra = bridge;
+}
