@@ -25,21 +25,48 @@ export interface EnvValue<T> {
   readonly production: T;
 }
 
-const origin = defaultOrigin();
+let origin = defaultOrigin();
+
+/**
+ * Points every host at another origin: tests start the stand-in server on a free port and aim the
+ * app at it.
+ */
+export function setServiceOrigin(next: string): void {
+  origin = next.replace(/\/$/, '');
+}
+
+function both(value: () => string): EnvValue<string> {
+  return {
+    get test() {
+      return value();
+    },
+    get production() {
+      return value();
+    },
+  };
+}
 
 export const settings = {
   /** The service root: app API under "/api", root paths such as "/match/" and "/account/". */
-  serviceHost: { test: origin, production: origin } as EnvValue<string>,
+  serviceHost: both(() => origin),
   /** The platform API host (remote configuration, users, relations). */
-  platformApiHost: { test: origin, production: origin } as EnvValue<string>,
+  platformApiHost: both(() => origin),
   /** Host of the agreement and activity pages; the same in both environments. */
-  activityHost: origin,
+  get activityHost() {
+    return origin;
+  },
   /** Analytics host ("/log/upload" is appended); the same in both environments. */
-  analyticsHost: origin,
+  get analyticsHost() {
+    return origin;
+  },
   /** Upload host ("/api/upload/token" is appended); the same in both environments. */
-  uploadHost: origin,
+  get uploadHost() {
+    return origin;
+  },
   /** The image-scaling proxy's base address ("/imageproxy2/dimgm/scaleImage" is its path). */
-  imageProxyBase: `${origin}/imageproxy2/dimgm/scaleImage`,
+  get imageProxyBase() {
+    return `${origin}/imageproxy2/dimgm/scaleImage`;
+  },
   /** Image hosts whose pictures go through the proxy: the service domain, two web domains, one more. */
   imageHostDomains: ['kavo.example', 'lirra.example', 'lirra-app.example', 'img.kavo.example'],
   /** The push SDK's app code, also the uploaders' business name. */
@@ -50,7 +77,7 @@ export const settings = {
   aopAppId: '339380',
   /** The carrier one-click SDK's app key (24 lower-case hexadecimal characters). */
   jverifyAppKey: '3f6c0b9e2d1a4c8e7b5f0a91',
-} as const;
+};
 
 export function envValue<T>(value: EnvValue<T>, test: boolean): T {
   return test ? value.test : value.production;
