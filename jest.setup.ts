@@ -10,3 +10,8 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The stand-ins make real HTTP calls (tests point them at an in-process stand-in server); the
+// React Native environment puts a stub in place of fetch and keeps Node's own aside.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (nodeFetch) globalThis.fetch = nodeFetch;

@@ -41,7 +41,8 @@ const WITH_ARGS = new Set(['attention', 'likeme', 'personhome', 'web']);
 
 async function started(): Promise<Page> {
   const page = await openApp('/');
-  await page.getByTestId('init-screen').waitFor();
+  // Without a stored login the start-up moves on to the login screen.
+  await page.getByTestId('screen-LoginScreen').waitFor();
   return page;
 }
 
@@ -72,7 +73,7 @@ describe('routes', () => {
       }
     });
     expect(failure).toMatch(/live/);
-    expect(await currentRoute(page)).toBe('/');
+    expect(await currentRoute(page)).toBe('/login');
   });
 
   test('a "lirra://personhome" link opens the profile page with its user id as text', async () => {
@@ -89,17 +90,23 @@ describe('routes', () => {
     await page.getByText('页面不存在!').waitFor();
     await screenshot(page, 'missing-page');
     await page.getByTestId('app-bar-back').last().click();
-    await page.getByTestId('init-screen').waitFor({ state: 'visible' });
-    expect(await currentRoute(page)).toBe('/');
+    await page.getByTestId('screen-LoginScreen').waitFor({ state: 'visible' });
+    expect(await currentRoute(page)).toBe('/login');
     expectNoPageErrors(page);
   });
 
-  test('a page path survives a reload', async () => {
+  test("a page path survives a reload, with the start-up's decision under it", async () => {
     const page = await started();
     await page.evaluate(() => window.lirra.pushNamed('/pre/list'));
     await page.getByTestId('screen-PreListPage').waitFor();
     expect(new URL(page.url()).pathname).toBe('/pre/list');
     await page.reload();
     await page.getByTestId('screen-PreListPage').waitFor();
+    await page.getByTestId('screen-LoginScreen').waitFor({ state: 'attached' });
+    expect(await currentRoute(page)).toBe('/pre/list');
+    await page.getByTestId('app-bar-back').last().click();
+    await page.getByTestId('screen-LoginScreen').waitFor();
+    expect(await currentRoute(page)).toBe('/login');
+    expectNoPageErrors(page);
   });
 });

@@ -8,25 +8,31 @@ import {
 } from './support/app_browser';
 
 describe('start-up', () => {
-  test('runs the start-up order and shows the start-up route "/"', async () => {
+  test('runs the start-up order and, without a stored login, replaces "/" by "/login"', async () => {
     const page = await openApp('/');
 
     await waitForConsoleLines(
       page,
-      ['lirra main _init begin', 'lirra main _init end', 'lirra kavopush syncNotificationMsg'],
+      [
+        'lirra main _init begin',
+        'lirra main _init end',
+        'lirra kavopush syncNotificationMsg',
+        'className=_InitScreenState methonName=init() logInfo=init login isLogin=false',
+        'className=_InitScreenState methonName=init() logInfo=init not login',
+      ],
       { inOrder: true },
     );
-    await page.getByTestId('init-screen').waitFor();
+    await page.getByTestId('screen-LoginScreen').waitFor();
     expect(await page.title()).toBe('对话');
-    expect(new URL(page.url()).pathname).toBe('/');
-    expect(await page.evaluate(() => window.lirra.currentRoute().name)).toBe('/');
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(await page.getByTestId('init-screen').count()).toBe(0);
     await screenshot(page, 'startup');
     expectNoPageErrors(page);
   });
 
   test('logs an uncaught error as one line and keeps running', async () => {
     const page = await openApp('/');
-    await page.getByTestId('init-screen').waitFor();
+    await page.getByTestId('screen-LoginScreen').waitFor();
 
     await page.evaluate(() => {
       setTimeout(() => {
@@ -40,6 +46,6 @@ describe('start-up', () => {
     ]);
     expect(consoleLinesOf(page).filter((line) => line.includes('late failure'))).toHaveLength(1);
     expectNoPageErrors(page);
-    await page.getByTestId('init-screen').waitFor();
+    await page.getByTestId('screen-LoginScreen').waitFor();
   });
 });

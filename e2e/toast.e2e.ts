@@ -7,7 +7,8 @@ const TOAST_SLIDE_MS = 300;
 
 async function started(): Promise<Page> {
   const page = await openApp('/');
-  await page.getByTestId('init-screen').waitFor();
+  // Without a stored login the start-up moves on to the login screen.
+  await page.getByTestId('screen-LoginScreen').waitFor();
   return page;
 }
 

@@ -2,6 +2,8 @@
  * Registers the TypeScript stand-ins that answer the native channels on this machine. Safe to
  * call more than once: each registration replaces itself and the stand-ins keep their state.
  */
+import { installCommonPluginStandIn } from './common_plugin/standin';
+import { installImageCropperStandIn } from './image_cropper/standin';
 import { installJverifyStandIn } from './jverify_interface/standin';
 import { installKavoAopDataAnalyticsStandIn } from './kavo_aop_data_analytics/standin';
 import { installKavoAtomStandIn } from './kavo_atom/standin';
@@ -9,7 +11,10 @@ import { installKavoChannelinfoStandIn } from './kavo_channelinfo/standin';
 import { installKavoDataAnalyticsStandIn } from './kavo_data_analytics/standin';
 import { installKavoLogStandIn } from './kavo_log/standin';
 import { installKavoLogUploaderStandIn } from './kavo_log_uploader/standin';
+import { installKavoNetworkStandIn } from './kavo_network/standin';
 import { installKavoPushStandIn } from './kavo_push/standin';
+import { installKavoUploaderStandIn } from './kavo_uploader/standin';
+import { installSorvUserStandIn } from './sorv_user/standin';
 
 export function installStandIns(): void {
   installKavoLogStandIn();
@@ -20,4 +25,9 @@ export function installStandIns(): void {
   installKavoAopDataAnalyticsStandIn();
   installKavoPushStandIn();
   installJverifyStandIn();
+  installCommonPluginStandIn();
+  installKavoNetworkStandIn();
+  installSorvUserStandIn();
+  installKavoUploaderStandIn();
+  installImageCropperStandIn();
 }

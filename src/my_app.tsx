@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useVoContextRoot } from '@/base/vo_app/vo_context';
 import { ToastHost } from '@/base/widgets/toast_host';
 import { AppAnalysisNavigatorObserver } from '@/common/analysis/app_analysis_navigator_observer';
+import { collectRouteKeys, onRouteKeysChanged } from '@/common/controller_container';
 import { reportUncaughtError } from '@/common/guarded_zone';
 import { AppModelsProvider } from '@/providers/app_models';
 import { navigationTheme } from '@/providers/theme';
@@ -76,7 +77,11 @@ export function MyApp() {
             linking={linking}
             documentTitle={{ formatter: () => APP_TITLE }}
             onReady={() => observer.onStateChange(navigatorKey.getRootState())}
-            onStateChange={(state) => observer.onStateChange(state)}
+            onStateChange={(state) => {
+              observer.onStateChange(state);
+              // Controllers that belong to a route go with it.
+              onRouteKeysChanged(collectRouteKeys(state));
+            }}
           >
             <RootBuilder>
               <AppNavigator />

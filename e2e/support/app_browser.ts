@@ -78,7 +78,12 @@ export async function appServer(): Promise<RunningServer> {
 }
 
 /** A new phone-sized page on `routePath` of the web build, recording page errors and console lines from the start. */
-export async function openApp(routePath = '/'): Promise<Page> {
+export interface OpenAppOptions {
+  /** localStorage entries the page holds before the app starts (a stored login, say). */
+  storage?: Readonly<Record<string, string>>;
+}
+
+export async function openApp(routePath = '/', options: OpenAppOptions = {}): Promise<Page> {
   running ??= start();
   const { browser, server } = await running;
   const context = await browser.newContext({
@@ -92,6 +97,12 @@ export async function openApp(routePath = '/'): Promise<Page> {
   records.set(page, record);
   page.on('pageerror', (error) => record.pageErrors.push(error));
   page.on('console', (message) => record.consoleLines.push(message.text()));
+  if (options.storage) {
+    // Runs in the page: no destructuring, which the test build would turn into helper calls.
+    await page.addInitScript((entries) => {
+      Object.keys(entries).forEach((key) => window.localStorage.setItem(key, entries[key]));
+    }, options.storage);
+  }
   await page.goto(server.url + routePath);
   return page;
 }

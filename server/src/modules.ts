@@ -3,7 +3,20 @@
  * module here and nowhere else.
  */
 import * as account from './account';
+import * as config from './config';
+import * as control from './control';
 import type { ServerModule } from './module_context';
 import * as push from './push';
+import * as relation from './relation';
+import * as search from './search';
+import * as upload from './upload';
 
-export const MODULES: readonly ServerModule[] = [account, push];
+export const MODULES: readonly ServerModule[] = [
+  account,
+  push,
+  config,
+  upload,
+  control,
+  relation,
+  search,
+];

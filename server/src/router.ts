@@ -1,6 +1,6 @@
 /**
- * A tiny router for the API paths: exact paths, GET and POST, the session check, JSON bodies and
- * the answer envelope.
+ * A tiny router for the API paths: exact paths (and "/dir/*" for every path one level below
+ * "/dir"), GET and POST, the session check, JSON bodies and the answer envelope.
  *
  * A handler returns its data or throws `ApiError`; whatever else goes wrong inside it becomes an
  * error envelope, so one bad request never takes the server down.
@@ -44,7 +44,17 @@ export interface RequestContext {
   query: Params;
   /** The "x-cv" header, when sent. */
   clientVersion: string | null;
+  /** The normalised path, for "/dir/*" routes. */
+  path: string;
   req: IncomingMessage;
+}
+
+/** An answer sent as it is instead of the envelope: served files. */
+export class RawAnswer {
+  constructor(
+    readonly contentType: string,
+    readonly body: Buffer,
+  ) {}
 }
 
 export type RouteHandler = (ctx: RequestContext) => unknown;
@@ -52,6 +62,8 @@ export type RouteHandler = (ctx: RequestContext) => unknown;
 export interface RouteOptions {
   /** Refuse requests without a valid session. Default true. */
   auth?: boolean;
+  /** Leave a POST body unread, for handlers that read binary bodies from `req`. Default false. */
+  rawBody?: boolean;
 }
 
 export type HttpMethod = 'GET' | 'POST';
@@ -62,6 +74,12 @@ export type Authenticator = (req: IncomingMessage) => SessionCheck;
 interface Route {
   handler: RouteHandler;
   auth: boolean;
+  rawBody: boolean;
+}
+
+/** The "/dir/*" pattern that covers a path one level below "/dir". */
+function wildcardOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/')) + '/*';
 }
 
 export class Router {
@@ -81,7 +99,7 @@ export class Router {
   }
 
   has(path: string): boolean {
-    return this.routes.has(path);
+    return this.lookup(path) !== undefined;
   }
 
   /** Answers one API request; `path` is already normalised. Never rejects. */
@@ -91,7 +109,7 @@ export class Router {
     path: string,
     query: Params,
   ): Promise<void> {
-    const methods = this.routes.get(path);
+    const methods = this.lookup(path);
     if (!methods) {
       sendEnvelope(res, 404, fail(ERR_NOT_FOUND, MSG_NOT_FOUND));
       return;
@@ -108,7 +126,7 @@ export class Router {
           ? new ApiError(ERR_SESSION_EXPIRED, MSG_SESSION_EXPIRED)
           : new ApiError(ERR_NOT_LOGGED_IN, MSG_NOT_LOGGED_IN);
       }
-      const params = req.method === 'POST' ? await readJsonBody(req) : query;
+      const params = req.method === 'POST' && !route.rawBody ? await readJsonBody(req) : query;
       const clientVersion = req.headers['x-cv'];
       const data = await route.handler({
         uid: session.status === 'valid' ? session.uid : null,
@@ -116,9 +134,11 @@ export class Router {
         params,
         query,
         clientVersion: typeof clientVersion === 'string' ? clientVersion : null,
+        path,
         req,
       });
-      sendEnvelope(res, 200, ok(data));
+      if (data instanceof RawAnswer) sendRaw(res, data);
+      else sendEnvelope(res, 200, ok(data));
     } catch (error) {
       if (error instanceof ApiError) {
         sendEnvelope(res, error.httpStatus, fail(error.code, error.message));
@@ -133,9 +153,23 @@ export class Router {
     const methods = this.routes.get(path) ?? new Map<HttpMethod, Route>();
     // Two modules claiming one endpoint is a wiring fault: fail at start, not on the request.
     if (methods.has(method)) throw new Error(`route ${method} ${path} is registered twice`);
-    methods.set(method, { handler, auth: options.auth ?? true });
+    methods.set(method, { handler, auth: options.auth ?? true, rawBody: options.rawBody ?? false });
     this.routes.set(path, methods);
   }
+
+  private lookup(path: string): Map<HttpMethod, Route> | undefined {
+    return this.routes.get(path) ?? this.routes.get(wildcardOf(path));
+  }
+}
+
+function sendRaw(res: ServerResponse, answer: RawAnswer): void {
+  res.writeHead(200, {
+    'Content-Type': answer.contentType,
+    'Content-Length': answer.body.length,
+    // The type is the server's own; a browser must not guess another from the bytes.
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(answer.body);
 }
 
 /** Writes an envelope; a value JSON cannot carry becomes the internal-error envelope. */

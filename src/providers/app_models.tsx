@@ -6,24 +6,21 @@
 import { makeAutoObservable } from 'mobx';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
+import { UserAccount } from '@/models/user_account';
 import { UserModel } from '@/models/user_model';
-
-/** The user's own list row. Nothing in the app fills it, so readers must treat it as absent. */
-export interface UserAccountLike {
-  credit?: number;
-}
 
 export class AppLifeStatusModel {}
 
 export class UserAccountModel {
-  account: UserAccountLike | undefined = undefined;
+  /** The user's own list row. Nothing in the app fills it, so readers must treat it as absent. */
+  account: UserAccount | undefined = undefined;
 
   constructor() {
     makeAutoObservable(this);
   }
 
   setCreditScore(score: number): void {
-    if (this.account) this.account = { ...this.account, credit: score };
+    if (this.account) this.account.credit = score;
   }
 }
 

@@ -42,7 +42,7 @@ export class AppAnalysisNavigatorObserver {
     const before = this.stack;
     const after = stackOf(state);
     this.stack = after;
-    const op = takePendingOp(after[after.length - 1]?.name);
+    const op = takePendingOp();
     if (op === 'replace') return;
 
     const afterKeys = new Set(after.map((route) => route.key));

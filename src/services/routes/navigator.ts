@@ -43,18 +43,28 @@ export type NavigationOp = 'replace' | 'removeUntil';
 type RouteCheck = (name: string, args: unknown) => void;
 
 let checkRoute: RouteCheck = () => {};
-let pendingOp: { op: NavigationOp; name: string } | null = null;
+let pendingOp: NavigationOp | null = null;
 
 /** Installed by the route table: throws for unknown names and arguments a builder refuses. */
 export function setRouteCheck(check: RouteCheck): void {
   checkRoute = check;
 }
 
-/** The operation behind the state change that shows `topName`, if a replace or reset caused it. */
-export function takePendingOp(topName: string | undefined): NavigationOp | null {
-  const op = pendingOp && pendingOp.name === topName ? pendingOp.op : null;
+/** The operation behind the next navigation state, when a replace or a reset causes it. */
+export function takePendingOp(): NavigationOp | null {
+  const op = pendingOp;
   pendingOp = null;
   return op;
+}
+
+export interface ReplaceOptions {
+  /** The route to replace, by key; the top route when absent. */
+  replacing?: string;
+}
+
+export interface RemoveAllOptions {
+  /** Keeps the routes above this one (by key), over the new route. */
+  keepAbove?: string;
 }
 
 function navigatorReady(): void {
@@ -68,20 +78,35 @@ export const Navigator = {
     navigatorKey.dispatch(StackActions.push(name, toNavParams(args)));
   },
 
-  pushReplacementNamed(name: string, args?: unknown): void {
+  pushReplacementNamed(name: string, args?: unknown, options: ReplaceOptions = {}): void {
     checkRoute(name, args);
     navigatorReady();
-    pendingOp = { op: 'replace', name };
-    navigatorKey.dispatch(StackActions.replace(name, toNavParams(args)));
+    pendingOp = 'replace';
+    // The stack replaces a route other than the top one only when the action names both.
+    const stackKey = navigatorKey.getRootState()?.key;
+    navigatorKey.dispatch({
+      ...StackActions.replace(name, toNavParams(args)),
+      ...(options.replacing && stackKey ? { source: options.replacing, target: stackKey } : {}),
+    });
   },
 
   /** Pushes the route and removes every other one from the stack. */
-  pushNamedAndRemoveAll(name: string, args?: unknown): void {
+  pushNamedAndRemoveAll(name: string, args?: unknown, options: RemoveAllOptions = {}): void {
     checkRoute(name, args);
     navigatorReady();
-    pendingOp = { op: 'removeUntil', name };
+    const routes = navigatorKey.getRootState()?.routes ?? [];
+    const keep = options.keepAbove ? routes.findIndex((r) => r.key === options.keepAbove) : -1;
+    const above = (keep >= 0 ? routes.slice(keep + 1) : []).map((r) => ({
+      key: r.key,
+      name: r.name,
+      params: r.params,
+    }));
+    pendingOp = 'removeUntil';
     navigatorKey.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name, params: toNavParams(args) }] }),
+      CommonActions.reset({
+        index: above.length,
+        routes: [{ name, params: toNavParams(args) }, ...above],
+      }),
     );
   },
 

@@ -10,6 +10,8 @@ import { KVFRouter } from './kvf_router';
 import { Navigator, navigatorKey } from './navigator';
 import { VoRouter } from './vo_router';
 
+// The start-up sequence would move on from "/"; these tests start from there.
+jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 jest.mock('@/screens/live/join_live_on_any_where', () => ({
   joinLiveOnAnyWhere: jest.fn(async () => {}),
 }));

@@ -1,0 +1,207 @@
+import {
+  SMS_CODE_TTL_MS,
+  SMS_MAX_ATTEMPTS,
+  SMS_RESEND_INTERVAL_MS,
+  createSession,
+} from './account';
+import { controlEnabled, isLoopbackAddress } from './control';
+import type { RunningServer } from './index';
+import { closeAll, getJson, startTestServer } from './test_support';
+
+const LIN = 100001;
+const ZHOU = 100002;
+const NEW_PHONE = '13912345678';
+
+let server: RunningServer;
+let log: jest.Mock;
+let now: number;
+
+beforeEach(async () => {
+  log = jest.fn();
+  server = await startTestServer({ log });
+  now = 1_000_000;
+  server.state.now = () => now;
+});
+
+afterEach(closeAll);
+
+function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  return getJson(server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+const sendCode = (phone: unknown, areaCode: unknown = '86') =>
+  post('/account/sms/send', { phone_num: phone, area_code: areaCode });
+
+const login = (phone: string, code: string) =>
+  post('/account/login/mobile', { phone_num: phone, area_code: '86', code });
+
+async function codeOf(phone: string): Promise<string> {
+  return (await getJson(`${server.url}/__control/sms?phone=${phone}`)).body.data.code;
+}
+
+function sessionHeaders(uid: number): Record<string, string> {
+  return { 'x-uid': String(uid), 'x-sid': createSession(server.state, uid) };
+}
+
+describe('SMS codes', () => {
+  test.each<[string, unknown, unknown, number]>([
+    ['ten digits', '1380000000', '86', 1001],
+    ['a number not starting with 1', '23800000001', '86', 1001],
+    ['letters', '1380000000a', '86', 1001],
+    ['a number as a JSON number', 13800000001, '86', 400],
+    ['another area code', '13800000001', '852', 1002],
+  ])('refuses %s', async (_name, phone, areaCode, code) => {
+    const { body } = await sendCode(phone, areaCode);
+    expect(body.dm_error).toBe(code);
+    expect(body.error_msg).not.toBe('');
+  });
+
+  test('one code a minute per number; the log shows each code with the number masked', async () => {
+    expect((await sendCode(NEW_PHONE)).body).toEqual({ dm_error: 0, error_msg: '', data: null });
+    const code = await codeOf(NEW_PHONE);
+    expect(code).toMatch(/^\d{4}$/);
+
+    now += SMS_RESEND_INTERVAL_MS - 1_000;
+    expect((await sendCode(NEW_PHONE)).body).toMatchObject({ dm_error: 1003 });
+    expect((await sendCode('13800000002')).body.dm_error).toBe(0);
+    now += 1_000;
+    expect((await sendCode(NEW_PHONE)).body.dm_error).toBe(0);
+
+    const lines = log.mock.calls.map(([line]) => String(line));
+    expect(lines).toEqual([
+      expect.stringMatching(/^sms code \d{4} sent to 139\*\*\*\*5678$/),
+      expect.stringMatching(/^sms code \d{4} sent to 138\*\*\*\*0002$/),
+      expect.stringMatching(/^sms code \d{4} sent to 139\*\*\*\*5678$/),
+    ]);
+    expect(lines[0]).toContain(code);
+    expect(lines.join('\n')).not.toMatch(/13\d{9}/);
+  });
+
+  test('a code expires, and is used up by a login', async () => {
+    await sendCode(NEW_PHONE);
+    const code = await codeOf(NEW_PHONE);
+    expect((await login(NEW_PHONE, code)).body.dm_error).toBe(0);
+    expect((await login(NEW_PHONE, code)).body.dm_error).toBe(1005);
+
+    now += SMS_RESEND_INTERVAL_MS;
+    await sendCode(NEW_PHONE);
+    const late = await codeOf(NEW_PHONE);
+    now += SMS_CODE_TTL_MS;
+    expect((await login(NEW_PHONE, late)).body.dm_error).toBe(1005);
+  });
+
+  test('too many wrong guesses kill the code', async () => {
+    await sendCode(NEW_PHONE);
+    const code = await codeOf(NEW_PHONE);
+    const wrong = code === '0000' ? '0001' : '0000';
+    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) {
+      expect((await login(NEW_PHONE, wrong)).body.dm_error).toBe(1004);
+    }
+    expect((await login(NEW_PHONE, code)).body.dm_error).toBe(1005);
+  });
+});
+
+describe('login', () => {
+  test('the first login creates a user without gender or nickname; the next one finds it', async () => {
+    await sendCode(NEW_PHONE);
+    const first = (await login(NEW_PHONE, await codeOf(NEW_PHONE))).body.data;
+    expect(first).toMatchObject({
+      first_regist: true,
+      first_active: true,
+      sid: expect.any(String),
+    });
+    expect(first.profile).toEqual({ uid: first.uid, portrait: '', description: '', birthday: '' });
+    expect(server.state.users.has(first.uid)).toBe(true);
+
+    now += SMS_RESEND_INTERVAL_MS;
+    await sendCode(NEW_PHONE);
+    const second = (await login(NEW_PHONE, await codeOf(NEW_PHONE))).body.data;
+    expect(second).toMatchObject({ uid: first.uid, first_regist: false });
+    expect(second.sid).not.toBe(first.sid);
+  });
+});
+
+describe('session and user record', () => {
+  test('the check tells a live session from a dead one, and the logout kills it', async () => {
+    const headers = sessionHeaders(LIN);
+    const check = () => getJson(server.url + '/account/session/check', { headers });
+    expect((await check()).body.data).toEqual({ valid: true, sid: headers['x-sid'] });
+
+    expect((await post('/account/logout', {}, headers)).body.dm_error).toBe(0);
+    expect((await check()).body.data).toEqual({ valid: false, sid: '' });
+    expect((await getJson(server.url + '/account/user/get', { headers })).body.dm_error).toBe(401);
+  });
+
+  test('reads and writes only the session user, whatever the body names', async () => {
+    const headers = sessionHeaders(LIN);
+    const saved = await post(
+      '/account/user/save',
+      { uid: ZHOU, user: { uid: ZHOU, sid: 'forged', profile: { uid: ZHOU, nick: '新名字' } } },
+      headers,
+    );
+    expect(saved.body.data).toMatchObject({ uid: LIN, sid: headers['x-sid'] });
+    expect(server.state.users.get(LIN)?.nick).toBe('新名字');
+    expect(server.state.users.get(ZHOU)?.nick).toBe('周大川');
+
+    const read = await getJson(server.url + '/account/user/get', { headers });
+    expect(read.body.data.profile).toMatchObject({ uid: LIN, nick: '新名字', gender: 2 });
+    expect((await getJson(server.url + '/account/user/get')).body.dm_error).toBe(401);
+  });
+
+  test.each<[string, unknown, number]>([
+    ['a one-character nickname', { nick: '林' }, 666],
+    ['a nine-character nickname', { nick: '一二三四五六七八九' }, 666],
+    ['a blank nickname', { nick: '   ' }, 666],
+    ['a numeric nickname', { nick: 12 }, 400],
+    ['gender 3', { nick: '好名字', gender: 3 }, 400],
+    ['gender as text', { gender: '1' }, 400],
+    ['a numeric portrait', { portrait: 5 }, 400],
+    ['a profile that is not a map', ['nick'], 400],
+  ])('refuses %s and changes nothing', async (_name, profile, code) => {
+    const before = { ...server.state.users.get(LIN) };
+    const { body } = await post('/account/user/profile/update', { profile }, sessionHeaders(LIN));
+    expect(body.dm_error).toBe(code);
+    expect(server.state.users.get(LIN)).toEqual(before);
+  });
+
+  test('a partial update keeps the other keys; eight emoji make a valid nickname', async () => {
+    const nick = '😀'.repeat(8);
+    const { body } = await post(
+      '/account/user/profile/update',
+      { profile: { nick: ` ${nick} `, description: '你好', uid: ZHOU } },
+      sessionHeaders(LIN),
+    );
+    expect(body.data.profile).toMatchObject({ uid: LIN, nick, description: '你好', gender: 2 });
+  });
+});
+
+describe('control interface', () => {
+  test('answers 404 for a number without a waiting code', async () => {
+    const { status, body } = await getJson(`${server.url}/__control/sms?phone=${NEW_PHONE}`);
+    expect(status).toBe(404);
+    expect(body).toMatchObject({ dm_error: 404, data: null });
+  });
+
+  test.each<[string | undefined, boolean]>([
+    ['127.0.0.1', true],
+    ['127.8.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.1', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ])('treats %s as loopback: %s', (address, expected) => {
+    expect(isLoopbackAddress(address)).toBe(expected);
+  });
+
+  test('exists only outside production', () => {
+    expect(controlEnabled({ NODE_ENV: 'production' })).toBe(false);
+    expect(controlEnabled({ NODE_ENV: 'test' })).toBe(true);
+    expect(controlEnabled({})).toBe(true);
+  });
+});
