@@ -2,25 +2,27 @@
  * The app side of the maker's native log ("kavo_log").
  *
  * Logging never waits for the native side and never fails its caller: a failed hand-over goes to
- * the app's handler of uncaught errors.
+ * the app's handler of uncaught errors. Phone numbers, sessions and codes are masked first.
  */
 import { MethodChannel, unawaited } from '@packages/platform_channel';
+
+import { redactSecrets } from './redact';
 
 const channel = new MethodChannel('kavo_log');
 
 export class KavoLog {
   /** Information: every voPrintI line and most feature logs. */
   static i(text: string): void {
-    unawaited(channel.invokeMethod('i', text));
+    unawaited(channel.invokeMethod('i', redactSecrets(text)));
   }
 
   /** Errors: initialisation failures, failed downloads, digest errors. */
   static e(text: string): void {
-    unawaited(channel.invokeMethod('e', text));
+    unawaited(channel.invokeMethod('e', redactSecrets(text)));
   }
 
   /** Debug lines. */
   static d(text: string): void {
-    unawaited(channel.invokeMethod('d', text));
+    unawaited(channel.invokeMethod('d', redactSecrets(text)));
   }
 }

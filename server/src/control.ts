@@ -5,10 +5,11 @@
  * It exists only outside production and answers only clients on this machine; the listening
  * address is loopback already, the address check guards against that ever changing.
  */
-import { pendingSmsCode } from './account';
+import { expireSession, pendingSmsCode } from './account';
 import { ApiError, ERR_BAD_REQUEST, ERR_NOT_FOUND, MSG_BAD_REQUEST } from './envelope';
+import { deliverNotice } from './long_connection';
 import type { ModuleContext } from './module_context';
-import type { RequestContext } from './router';
+import type { Params, RequestContext } from './router';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -27,13 +28,21 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return v4 === '::1' || /^127(\.\d{1,3}){3}$/.test(v4);
 }
 
-function requireLoopback(ctx: RequestContext): void {
+export function requireLoopback(ctx: RequestContext): void {
   if (!isLoopbackAddress(ctx.req.socket.remoteAddress)) {
     throw new ApiError(ERR_FORBIDDEN, MSG_FORBIDDEN, 403);
   }
 }
 
-export function register({ router, state }: ModuleContext): void {
+function uidOf(params: Params): number {
+  const uid = params.uid;
+  if (!Number.isInteger(uid) || (uid as number) <= 0) {
+    throw new ApiError(ERR_BAD_REQUEST, MSG_BAD_REQUEST, 400);
+  }
+  return uid as number;
+}
+
+export function register({ router, state, hub }: ModuleContext): void {
   if (!controlEnabled()) return;
 
   router.get(
@@ -47,6 +56,47 @@ export function register({ router, state }: ModuleContext): void {
       const code = pendingSmsCode(state, phone);
       if (code === null) throw new ApiError(ERR_NOT_FOUND, MSG_NO_SMS_CODE, 404);
       return { code };
+    },
+    { auth: false },
+  );
+
+  // Ends every login of the user as if its time ran out; the next heart beat reports it.
+  router.post(
+    `${CONTROL_PREFIX}/expire-session`,
+    (ctx) => {
+      requireLoopback(ctx);
+      const uid = uidOf(ctx.params);
+      for (const [sid, session] of state.sessions) {
+        if (session.uid === uid) expireSession(state, sid);
+      }
+      return { ok: true };
+    },
+    { auth: false },
+  );
+
+  router.post(
+    `${CONTROL_PREFIX}/notice`,
+    (ctx) => {
+      requireLoopback(ctx);
+      const uid = uidOf(ctx.params);
+      const notice = ctx.params.notice;
+      if (notice === undefined || notice === null) {
+        throw new ApiError(ERR_BAD_REQUEST, MSG_BAD_REQUEST, 400);
+      }
+      deliverNotice(hub, uid, notice);
+      return { ok: true };
+    },
+    { auth: false },
+  );
+
+  // Closes the user's sockets from this end, as a lost network would, so that clients reconnect.
+  router.post(
+    `${CONTROL_PREFIX}/drop-connection`,
+    (ctx) => {
+      requireLoopback(ctx);
+      const uid = uidOf(ctx.params);
+      for (const conn of hub.connections) if (conn.uid === uid) conn.close();
+      return { ok: true };
     },
     { auth: false },
   );

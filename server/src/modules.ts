@@ -5,7 +5,9 @@
 import * as account from './account';
 import * as config from './config';
 import * as control from './control';
+import * as longConnection from './long_connection';
 import type { ServerModule } from './module_context';
+import * as pages from './pages';
 import * as push from './push';
 import * as relation from './relation';
 import * as search from './search';
@@ -17,6 +19,8 @@ export const MODULES: readonly ServerModule[] = [
   config,
   upload,
   control,
+  longConnection,
   relation,
   search,
+  pages,
 ];

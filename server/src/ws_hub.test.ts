@@ -101,6 +101,12 @@ describe('long-connection hub', () => {
     expect(log).toHaveBeenCalledTimes(8);
   });
 
+  test('a frame without an event is refused to a sender that waits for a reply', async () => {
+    const socket = await openSocket(server);
+    socket.send({ b: {}, messageId: 'bad' });
+    expect(await socket.next()).toMatchObject({ messageId: 'bad', code: 400 });
+  });
+
   test('a frame without a message id gets no answer', async () => {
     const socket = await openSocket(server);
     socket.send({ b: { ev: 'test.refuse' }, bd: {} });

@@ -12,7 +12,14 @@
  */
 import type { WebSocket } from 'ws';
 
-import { ApiError, ERR_INTERNAL, ERR_NOT_FOUND, MSG_INTERNAL } from './envelope';
+import {
+  ApiError,
+  ERR_BAD_REQUEST,
+  ERR_INTERNAL,
+  ERR_NOT_FOUND,
+  MSG_BAD_REQUEST,
+  MSG_INTERNAL,
+} from './envelope';
 import type { Logger } from './logger';
 import { describeError, isPlainObject } from './router';
 
@@ -179,19 +186,28 @@ export class WsHub {
       this.log(`ws #${conn.id}: frame is not JSON, dropped`);
       return;
     }
-    const head = isPlainObject(frame) ? frame.b : undefined;
-    const ev = isPlainObject(head) ? head.ev : undefined;
-    if (!isPlainObject(frame) || typeof ev !== 'string' || ev === '') {
-      this.log(`ws #${conn.id}: frame without "b"."ev", dropped`);
-      return;
-    }
-    const rawId = frame.messageId;
+    const rawId = isPlainObject(frame) ? frame.messageId : undefined;
     const messageId =
       typeof rawId === 'string' && rawId !== ''
         ? rawId
         : typeof rawId === 'number' && Number.isFinite(rawId)
           ? String(rawId)
           : null;
+    const head = isPlainObject(frame) ? frame.b : undefined;
+    const ev = isPlainObject(head) ? head.ev : undefined;
+    if (!isPlainObject(frame) || typeof ev !== 'string' || ev === '') {
+      this.log(`ws #${conn.id}: frame without "b"."ev", refused`);
+      // A sender waiting for a reply hears why, instead of waiting for its time-out.
+      if (messageId !== null) {
+        conn.send({
+          messageId,
+          code: ERR_BAD_REQUEST,
+          cause: MSG_BAD_REQUEST,
+          response: { b: { ev: '', err: ERR_BAD_REQUEST, c: MSG_BAD_REQUEST }, ms: [] },
+        });
+      }
+      return;
+    }
 
     let answered = false;
     const answer = (reply: Omit<WsReply, 'messageId'>) => {

@@ -2,13 +2,15 @@
  * The plain top bar of full pages: a back arrow that closes the page and a centred title.
  */
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Navigator } from '@/services/routes/navigator';
 
 const BAR_HEIGHT = 44;
-const ARROW_SIZE = 24;
+/** The arrow is 24 design units of the 375-wide design. */
+const ARROW_DESIGN_SIZE = 24;
+const DESIGN_WIDTH = 375;
 
 export interface VoAppBarProps {
   title?: string;
@@ -19,6 +21,7 @@ export interface VoAppBarProps {
 
 export function VoAppBar({ title = '', backgroundColor = '#FFFFFF', onBack }: VoAppBarProps) {
   const insets = useSafeAreaInsets();
+  const arrowSize = (ARROW_DESIGN_SIZE * useWindowDimensions().width) / DESIGN_WIDTH;
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor }]}>
       <View style={styles.row}>
@@ -31,7 +34,7 @@ export function VoAppBar({ title = '', backgroundColor = '#FFFFFF', onBack }: Vo
           style={styles.back}
           hitSlop={8}
         >
-          <Ionicons name="chevron-back" size={ARROW_SIZE} color="#333333" />
+          <Ionicons name="chevron-back" size={arrowSize} color="#333333" />
         </Pressable>
         <Text style={styles.title} numberOfLines={1}>
           {title}

@@ -1,14 +1,18 @@
 /**
- * The in-app web page (route "web"): a top bar with a back arrow and a title over one web page.
+ * The in-app web page (route "web"): a top bar with a back arrow and a title over one web page —
+ * the agreements, the service's own pages, and pages that links name.
  *
  * Links from pushes, notices and banners can name any address, so the page loads only http and
  * https addresses; anything else (javascript:, file:, intent links) is refused when the route is
- * opened.
+ * opened, and the link router shows the missing page instead.
  */
 import { createElement, type ReactElement } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
 
 import { VoAppBar } from '@/common/vo_app_bar';
+import { serviceHost } from '@/common/config';
+import { Navigator } from '@/services/routes/navigator';
 import { optionalText, requireArgsMap, RouteArgumentError } from '@/services/routes/route_args';
 
 const BAR_COLOR = '#FFFCF7';
@@ -23,22 +27,33 @@ export interface VoWebViewProps {
   title?: string;
 }
 
+/** The page itself: loaded once, scripts on, media only after a gesture, links stay inside. */
+function WebPage({ link, title }: { link: string; title: string }) {
+  if (Platform.OS === 'web') {
+    // A frame that is not allowed to autoplay plays media only after the user's gesture.
+    return createElement('iframe', {
+      src: link,
+      title,
+      style: { border: 0, width: '100%', height: '100%' },
+      referrerPolicy: 'no-referrer',
+      'data-testid': 'vo-web-frame',
+    });
+  }
+  return (
+    <WebView
+      source={{ uri: link }}
+      javaScriptEnabled
+      mediaPlaybackRequiresUserAction
+      testID="vo-web-frame"
+    />
+  );
+}
+
 export function VoWebView({ link, title }: VoWebViewProps) {
   return (
     <View style={styles.page} testID="vo-web-view">
       <VoAppBar title={title ?? ''} backgroundColor={BAR_COLOR} />
-      <View style={styles.body}>
-        {link && Platform.OS === 'web' ? (
-          createElement('iframe', {
-            src: link,
-            title: title ?? '',
-            style: { border: 0, width: '100%', height: '100%' },
-            allow: 'autoplay',
-          })
-        ) : (
-          <Text style={styles.link}>{link ?? ''}</Text>
-        )}
-      </View>
+      <View style={styles.body}>{link ? <WebPage link={link} title={title ?? ''} /> : null}</View>
     </View>
   );
 }
@@ -54,8 +69,12 @@ VoWebView.routerInit = (args: unknown): ReactElement => {
   return <VoWebView link={link} title={title} />;
 };
 
+/** Opens one of the service's own pages: the service host followed directly by `path`. */
+export async function launchUrl(path: string, _context?: unknown): Promise<void> {
+  Navigator.pushNamed('web', { link: serviceHost() + path });
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
-  link: { margin: 16, color: '#333333' },
 });

@@ -7,6 +7,7 @@
  */
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
+import { OVERLAY_ROUTE } from '@/common/overlay_route';
 import { takePendingOp } from '@/services/routes/navigator';
 
 import { Umeng } from './umeng';
@@ -22,7 +23,7 @@ function stackOf(state: AnyState): ObservedRoute[] {
   if (!state) return [];
   return state.routes.map((route, index) => ({
     key: route.key ?? `${route.name}#${index}`,
-    name: route.name,
+    name: route.name === OVERLAY_ROUTE ? undefined : route.name,
   }));
 }
 

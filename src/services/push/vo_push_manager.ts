@@ -1,29 +1,26 @@
 /**
  * Turns what the push SDK delivers into app behaviour: a pass-through message becomes the top
- * toast, a tapped notification opens its link a moment after the tap reaches the app.
- *
- * Showing the toast and opening links belong to the toast and the URL-scheme router; they are
- * plugged in through `setPresenter`, and until then a message is logged and goes no further.
+ * toast, whose buttons open their links; a tapped notification opens its link a moment after the
+ * tap reaches the app. Every link goes through the URL-scheme router, like any other link.
  */
 import { KavoLog } from '@packages/kavo_log';
 import { PUSH_NOTIFICATION_CHANNEL, PUSH_PASSTHROUGH_CHANNEL } from '@packages/kavo_push';
 import { EventChannel, type EventStream, reportUncaughtError } from '@packages/platform_channel';
 
+import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
+import { KVFRouter } from '@/services/routes/kvf_router';
+import { navigatorKey } from '@/services/routes/navigator';
+
 /** The wait between a tapped notification reaching the app and its link opening. */
 export const NOTIFICATION_OPEN_DELAY_MS = 1_000;
+const MS_PER_SECOND = 1_000;
+/** "tp" of a pass-through message shown in the warning style. */
+const WARNING_TYPE = 2;
+
+const PASSTHROUGH_LOG = '#Push通知到达# getPassthroughStream:';
+const NOTIFICATION_LOG = '#Push通知唤起app# getChannelNotificationStream:';
 
 export type PushMap = Record<string, unknown>;
-
-/** What the toast and the router supply. */
-export interface PushPresenter {
-  /**
-   * Shows a pass-through message (one with an integer "duration") as the top toast, with its
-   * buttons and their links.
-   */
-  showTopDialogWithData(map: PushMap): void;
-  /** Opens a link through the URL-scheme router with the app's current navigation context. */
-  openUrl(link: string): void;
-}
 
 /** An event that is a text holding a JSON object; anything else is reported and yields null. */
 function _parseDataToMap(event: unknown): PushMap | null {
@@ -41,10 +38,17 @@ function _parseDataToMap(event: unknown): PushMap | null {
   }
 }
 
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function openUrl(link: string | null): void {
+  KVFRouter.routerOpenUrl(navigatorKey, link);
+}
+
 export class VoPushManager {
   private passthroughStream: EventStream | null = null;
   private notificationStream: EventStream | null = null;
-  private presenter: PushPresenter | null = null;
   private listening = false;
 
   getPassthroughStream(): EventStream {
@@ -59,10 +63,6 @@ export class VoPushManager {
     return this.notificationStream;
   }
 
-  setPresenter(presenter: PushPresenter | null): void {
-    this.presenter = presenter;
-  }
-
   /** Listens to both streams, once; the listeners stay for the life of the process. */
   initPush(): void {
     if (this.listening) return;
@@ -73,17 +73,42 @@ export class VoPushManager {
 
   private onPassthrough(event: unknown): void {
     const map = _parseDataToMap(event);
-    if (!map) return;
-    KavoLog.i('#Push通知到达# getPassthroughStream:' + JSON.stringify(map));
+    if (!map) {
+      KavoLog.i(PASSTHROUGH_LOG + ' dropped, not a JSON object');
+      return;
+    }
+    KavoLog.i(PASSTHROUGH_LOG + JSON.stringify(map));
     // Without its display time the message cannot be shown.
     if (!Number.isInteger(map.duration)) return;
-    this.presenter?.showTopDialogWithData(map);
+    this._showTopDialogWithData(map);
+  }
+
+  private _showTopDialogWithData(map: PushMap): void {
+    const confirmSchema = textOf(map.confirm_schema);
+    const cancelSchema = textOf(map.cancel_schema);
+    VoSmartDialog.alert(textOf(map.content) ?? '', {
+      isWarning: map.tp === WARNING_TYPE,
+      time: (map.duration as number) * MS_PER_SECOND,
+      confirm: textOf(map.confirm),
+      cancel: textOf(map.cancel),
+      onConfirm: () => {
+        VoSmartDialog.dismiss();
+        openUrl(confirmSchema);
+      },
+      onCancel: () => {
+        openUrl(cancelSchema);
+        VoSmartDialog.dismiss();
+      },
+    });
   }
 
   private onNotification(event: unknown): void {
     const map = _parseDataToMap(event);
-    if (!map) return;
-    KavoLog.i('#Push通知唤起app# getChannelNotificationStream:' + JSON.stringify(map));
+    if (!map) {
+      KavoLog.i(NOTIFICATION_LOG + ' dropped, not a JSON object');
+      return;
+    }
+    KavoLog.i(NOTIFICATION_LOG + JSON.stringify(map));
     setTimeout(() => {
       this._openSchemeWithMap(map);
       KavoLog.i('#Push通知唤起app# getChannelNotificationStream end');
@@ -92,9 +117,9 @@ export class VoPushManager {
 
   private _openSchemeWithMap(map: PushMap): void {
     KavoLog.i('#Push通知 点击唤起# map:' + JSON.stringify(map));
-    const link = map.link;
-    if (typeof link !== 'string' || link.trim() === '' || !this.presenter) return;
-    this.presenter.openUrl(link);
+    const link = textOf(map.link);
+    if (link === null || link.trim() === '') return;
+    openUrl(link);
     KavoLog.i('#Push通知 点击唤起# link:' + link);
   }
 }

@@ -6,11 +6,13 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import { memo, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { ErrorGuard } from '@/common/guarded_zone';
+import { OVERLAY_ROUTE, OverlayRouteScreen, overlayScreenOptions } from '@/common/overlay_route';
+import { VIEWS_ROUTE, ViewsPage } from '@/dev/views_page';
 
 import { KVFRouteSpare } from './kvf_route_spare';
 import { fromNavParams, type NavParams } from './navigator';
@@ -49,12 +51,24 @@ function routeScreens() {
   return screens;
 }
 
-/** On the web each route has a path too, so a page can be reloaded. */
+/**
+ * On the web each route has a path too, so a page can be reloaded. A dialog is no page: the
+ * address stays that of the page under it.
+ */
 export function webLinking(): LinkingOptions<ParamList> {
   const paths: Record<string, string> = {};
   for (const name of VoRouter.instance.routes.keys()) paths[name] = name.replace(/^\//, '');
+  paths[VIEWS_ROUTE] = 'views';
   paths[kRouteSpare] = '*';
-  return { prefixes: [], config: { initialRouteName: '/', screens: paths } };
+  return {
+    prefixes: [],
+    config: { initialRouteName: '/', screens: paths },
+    getPathFromState: (state, options) => {
+      const routes = state.routes.filter((route) => route.name !== OVERLAY_ROUTE);
+      const pages = { ...state, routes, index: Math.max(0, routes.length - 1) } as typeof state;
+      return getPathFromState(pages, options);
+    },
+  };
 }
 
 export function AppNavigator() {
@@ -67,6 +81,13 @@ export function AppNavigator() {
         <Stack.Screen key={name} name={name} component={component} />
       ))}
       <Stack.Screen name={kRouteSpare} component={KVFRouteSpare} />
+      <Stack.Screen
+        name={OVERLAY_ROUTE}
+        component={OverlayRouteScreen}
+        options={overlayScreenOptions}
+      />
+      {/* The web build is the development and test build; a phone release has no views page. */}
+      {Platform.OS === 'web' && <Stack.Screen name={VIEWS_ROUTE} component={ViewsPage} />}
     </Stack.Navigator>
   );
 }

@@ -8,7 +8,7 @@ import { useRoute } from '@react-navigation/native';
 
 import { voPrintI } from '@/common/vo_log';
 
-import { fromNavParams, Navigator } from './navigator';
+import { fromNavParams, Navigator, navigatorKey } from './navigator';
 import { isArgsMap, type RouteArgs } from './route_args';
 import { kRouteSpare } from './route_names';
 import { parseUri, type ParsedUri } from './uri';
@@ -69,6 +69,11 @@ export class KVFRouter {
     if (context === undefined || context === null || !urlStr) return;
     const uri = this.parseURLScheme(urlStr);
     if (!uri) return;
+    if (!navigatorKey.isReady()) {
+      // A link that comes before the first screen (a push tapped at a cold start) has nowhere to go.
+      voPrintI(`link before the navigator is ready: ${urlStr}`, { className: LOG_CLASS });
+      return;
+    }
     const args: RouteArgs = {
       ...uri.queryParameters,
       origin_url: urlStr,

@@ -6,6 +6,8 @@ import { Platform } from 'react-native';
 
 import { VoSmartDialog, type AlertOptions } from '@/base/widgets/vo_smart_dialog';
 
+import { VIEWS_ROUTE } from '@/dev/views_page';
+
 import { KVFRouter } from './kvf_router';
 import { Navigator, navigatorKey } from './navigator';
 
@@ -14,6 +16,8 @@ export interface LirraWebBridge {
   pushNamed(name: string, args?: unknown): void;
   currentRoute(): { name?: string; params?: unknown };
   alert(message: string, options?: AlertOptions): void;
+  /** Opens the page of the shared views. */
+  openViews(): void;
 }
 
 export function installWebTestBridge(): void {
@@ -26,6 +30,7 @@ export function installWebTestBridge(): void {
       return { name: route?.name, params: route?.params };
     },
     alert: (message, options) => VoSmartDialog.alert(message, options),
+    openViews: () => Navigator.pushInternal(VIEWS_ROUTE),
   };
   (window as unknown as { lirra: LirraWebBridge }).lirra = bridge;
 }

@@ -1,0 +1,38 @@
+/** The in-app web page: opened by a "web" link, it loads the page under its title. */
+import type { Page } from 'playwright-core';
+
+import { appServer, expectNoPageErrors, openApp, screenshot } from './support/app_browser';
+
+async function started(): Promise<Page> {
+  const page = await openApp('/');
+  await page.getByTestId('screen-LoginScreen').waitFor();
+  return page;
+}
+
+function open(page: Page, url: string) {
+  return page.evaluate((link) => window.lirra.openUrl(link), url);
+}
+
+describe('in-app web page', () => {
+  test('a "web" link opens the agreement under its title; the arrow closes it', async () => {
+    const { url } = await appServer();
+    const page = await started();
+    await open(page, `lirra://web?link=${encodeURIComponent(url + '/413')}&title=用户协议`);
+    await page.getByTestId('vo-web-view').waitFor();
+    const frame = page.frameLocator('[data-testid="vo-web-frame"]');
+    await frame.getByText('欢迎使用对话').waitFor();
+    expect(await page.getByTestId('vo-web-view').getByText('用户协议').count()).toBe(1);
+    await screenshot(page, 'web-page');
+
+    await page.getByTestId('app-bar-back').last().click();
+    await page.getByTestId('vo-web-view').waitFor({ state: 'detached' });
+    expectNoPageErrors(page);
+  });
+
+  test('a "web" link to anything but a web address opens the missing page', async () => {
+    const page = await started();
+    await open(page, 'lirra://web?link=javascript%3Aalert(1)&title=x');
+    await page.getByText('页面不存在!').waitFor();
+    expect(await page.getByTestId('vo-web-frame').count()).toBe(0);
+  });
+});

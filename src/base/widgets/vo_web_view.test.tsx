@@ -1,0 +1,47 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installStandIns } from '@packages/install_stand_ins';
+
+import { setServiceOrigin } from '@/common/settings';
+import { MyApp } from '@/my_app';
+import { Navigator, navigatorKey } from '@/services/routes/navigator';
+
+import { launchUrl, VoWebView } from './vo_web_view';
+
+jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
+
+beforeAll(() => installStandIns());
+
+async function renderApp() {
+  render(<MyApp />);
+  await screen.findByTestId('init-screen');
+}
+
+describe('in-app web page', () => {
+  test('loads its link under an empty title when none is given; the arrow closes it', async () => {
+    await renderApp();
+    act(() => Navigator.pushNamed('web', { link: 'https://a.example/page' }));
+    expect((await screen.findByTestId('vo-web-frame')).props.source).toEqual({
+      uri: 'https://a.example/page',
+    });
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('web');
+    fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('/');
+  });
+
+  test('launchUrl joins the service host and the path as they are', async () => {
+    setServiceOrigin('http://service.test');
+    await renderApp();
+    await act(() => launchUrl('pages/dialogue/agreement/index.html'));
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({
+      link: 'http://service.testpages/dialogue/agreement/index.html',
+    });
+  });
+
+  test.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end'])(
+    'refuses to open %s',
+    (link) => {
+      expect(() => VoWebView.routerInit({ link })).toThrow('only http and https');
+    },
+  );
+});

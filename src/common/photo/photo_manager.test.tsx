@@ -1,0 +1,51 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { State, type TapGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { installStandIns } from '@packages/install_stand_ins';
+
+import { MyApp } from '@/my_app';
+import { navigatorKey } from '@/services/routes/navigator';
+
+import { PhotoManager } from './photo_manager';
+
+jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
+jest.mock('@/common/analysis/umeng', () => ({
+  Umeng: { init: jest.fn(), onPageStart: jest.fn(), onPageEnd: jest.fn() },
+}));
+
+const URLS = ['https://img.test/1.png', 'https://img.test/2.png', 'https://img.test/3.png'];
+
+function stackNames(): string[] {
+  return (navigatorKey.getRootState()?.routes ?? []).map((route) => route.name);
+}
+
+beforeAll(() => installStandIns());
+
+describe('PhotoManager.jumpToExtendedPhotoView', () => {
+  test('opens the viewer on its own route at the first image; a tap pops that route', async () => {
+    render(<MyApp />);
+    await screen.findByTestId('init-screen');
+
+    act(() => PhotoManager.jumpToExtendedPhotoView(null, URLS));
+    expect(await screen.findByTestId('photo-page-indicator')).toHaveTextContent('1/3');
+    expect(stackNames()).toEqual(['/', '__overlay']);
+
+    await act(async () => {
+      fireGestureHandler<TapGesture>(getByGestureTestId('photo-tap-0'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]);
+    });
+    expect(stackNames()).toEqual(['/']);
+    expect(screen.queryByTestId('extend-photo-view')).toBeNull();
+  });
+
+  test('opens nothing without an image', async () => {
+    render(<MyApp />);
+    await screen.findByTestId('init-screen');
+    act(() => PhotoManager.jumpToExtendedPhotoView(null, []));
+    expect(stackNames()).toEqual(['/']);
+  });
+});

@@ -1,0 +1,285 @@
+/**
+ * The app's pull-to-refresh list: a virtualised FlatList under a `RefreshHeader`. Pulled down at
+ * its top, the list follows the finger (or the mouse on the web) and shows the header above it;
+ * released past the trigger distance it calls `onRefresh` and holds the header open until the
+ * promise settles. React Native's RefreshControl takes no custom header, hence this.
+ *
+ * Two gesture front-ends feed one controller. On a phone a gesture-handler pan runs beside the
+ * native scroll: a JS responder loses the touch as soon as the native scroll view starts its own
+ * drag (Android). On the web the list scrolls natively and a pan there would either block touch
+ * scrolling or be cancelled by the browser's own pan, while the responder system sees both the
+ * mouse and touches; a pull is only taken from it while the list is at its top.
+ */
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, type ReactNode, useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  type FlatListProps,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
+
+import { reportUncaughtError } from '@/common/guarded_zone';
+
+import type { RefreshHeader, RefreshHeaderState, RefreshMode } from './refresh_header';
+
+/** Movement before a press on the list counts as a pull. */
+export const PULL_SLOP_PX = 8;
+/** How long the list takes to slide back after a release. */
+export const PULL_SETTLE_MS = 200;
+
+export const PULL_GESTURE_TEST_ID = 'pull-to-refresh';
+
+/** The pull and refresh state of one list. */
+export class PullToRefreshController {
+  mode: RefreshMode = 'inactive';
+  /** How far the list is pulled down, in logical pixels. */
+  pulledExtent = 0;
+  /** While the finger holds the list it follows without animation. */
+  dragging = false;
+  // The list's scroll position, as last reported.
+  private scrollOffset = 0;
+  private onRefresh: (() => Promise<unknown>) | undefined;
+  // Decided when a gesture starts: one that began on a scrolled list only scrolls it.
+  private gesturePulls = false;
+
+  constructor(readonly header: RefreshHeader) {
+    makeAutoObservable<PullToRefreshController, 'scrollOffset' | 'onRefresh' | 'gesturePulls'>(
+      this,
+      {
+        header: false,
+        scrollOffset: false,
+        onRefresh: false,
+        gesturePulls: false,
+      },
+    );
+  }
+
+  get refreshing(): boolean {
+    return this.mode === 'refresh';
+  }
+
+  get atTop(): boolean {
+    return this.scrollOffset <= 0;
+  }
+
+  scrolledTo(offset: number): void {
+    this.scrollOffset = offset;
+  }
+
+  setOnRefresh(onRefresh: (() => Promise<unknown>) | undefined): void {
+    this.onRefresh = onRefresh;
+  }
+
+  startGesture(): void {
+    this.gesturePulls = this.atTop && !this.refreshing;
+  }
+
+  /** `distance`: how far the finger has moved down since the gesture started. */
+  moveGesture(distance: number): void {
+    if (this.gesturePulls) this.pull(distance);
+  }
+
+  endGesture(): void {
+    if (this.gesturePulls) this.release();
+    this.gesturePulls = false;
+  }
+
+  /** The list pulled `distance` down from where the pull began; ignored while refreshing. */
+  pull(distance: number): void {
+    if (this.refreshing) return;
+    this.dragging = true;
+    this.pulledExtent = Math.max(0, distance);
+    if (this.pulledExtent === 0) this.mode = 'inactive';
+    else this.mode = this.pulledExtent >= this.header.triggerDistance ? 'armed' : 'drag';
+  }
+
+  /** Past the trigger distance a refresh starts; short of it the list goes back to rest. */
+  release(): void {
+    this.dragging = false;
+    if (this.refreshing) return;
+    if (this.mode !== 'armed') {
+      this.toRest();
+      return;
+    }
+    this.mode = 'refresh';
+    this.pulledExtent = this.header.extent;
+    let result: unknown;
+    try {
+      result = this.onRefresh?.();
+    } catch (error) {
+      result = Promise.reject(error);
+    }
+    // The header loops until the caller's refresh is over, however it ends.
+    Promise.resolve(result).then(
+      () => this.toRest(),
+      (error: unknown) => {
+        reportUncaughtError(error);
+        this.toRest();
+      },
+    );
+  }
+
+  headerState(): RefreshHeaderState {
+    const { header } = this;
+    return {
+      mode: this.mode,
+      pulledExtent: this.pulledExtent,
+      triggerDistance: header.triggerDistance,
+      indicatorExtent: header.extent,
+      axisDirection: 'down',
+      float: header.float,
+      completeDurationMs: header.completeDurationMs,
+      enableInfiniteRefresh: header.enableInfiniteRefresh,
+      success: true,
+      noMore: false,
+    };
+  }
+
+  private toRest(): void {
+    this.mode = 'inactive';
+    this.pulledExtent = 0;
+  }
+}
+
+export interface PullToRefreshListProps<T> extends FlatListProps<T> {
+  /** Read once, when the list mounts. */
+  header: RefreshHeader;
+  /** Runs on a release past the trigger distance; the header shows until it settles. */
+  onRefresh?: () => Promise<unknown>;
+}
+
+export function PullToRefreshList<T>({
+  header,
+  onRefresh,
+  onScroll,
+  ...listProps
+}: PullToRefreshListProps<T>) {
+  const [controller] = useState(() => new PullToRefreshController(header));
+  useEffect(() => controller.setOnRefresh(onRefresh), [controller, onRefresh]);
+
+  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    controller.scrolledTo(event.nativeEvent.contentOffset.y);
+    onScroll?.(event);
+  };
+
+  const Front = Platform.OS === 'web' ? ResponderPull : HandlerPull;
+  return (
+    <Front
+      controller={controller}
+      list={
+        <FlatList
+          {...listProps}
+          onScroll={handleScroll}
+          scrollEventThrottle={16}
+          // The header takes the over-scroll at the top: no bounce or glow beside it.
+          bounces={false}
+          overScrollMode="never"
+        />
+      }
+    />
+  );
+}
+
+interface FrontProps {
+  controller: PullToRefreshController;
+  list: ReactElement;
+}
+
+function HandlerPull({ controller, list }: FrontProps) {
+  const { pan, scroll } = useMemo(() => {
+    const scroll = Gesture.Native();
+    const pan = Gesture.Pan()
+      .runOnJS(true)
+      .withTestId(PULL_GESTURE_TEST_ID)
+      .activeOffsetY(PULL_SLOP_PX)
+      .simultaneousWithExternalGesture(scroll)
+      .onStart(() => controller.startGesture())
+      .onUpdate((event) => controller.moveGesture(event.translationY))
+      .onFinalize(() => controller.endGesture());
+    return { pan, scroll };
+  }, [controller]);
+  return (
+    <GestureDetector gesture={pan}>
+      <View style={styles.fill}>
+        <PullFrame controller={controller}>
+          <GestureDetector gesture={scroll}>{list}</GestureDetector>
+        </PullFrame>
+      </View>
+    </GestureDetector>
+  );
+}
+
+function ResponderPull({ controller, list }: FrontProps) {
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_event, { dx, dy }) =>
+          controller.atTop &&
+          !controller.refreshing &&
+          dy > PULL_SLOP_PX &&
+          Math.abs(dy) > Math.abs(dx),
+        onPanResponderGrant: () => controller.startGesture(),
+        onPanResponderMove: (_event, { dy }) => controller.moveGesture(dy),
+        onPanResponderRelease: () => controller.endGesture(),
+        onPanResponderTerminate: () => controller.endGesture(),
+        onPanResponderTerminationRequest: () => false,
+      }),
+    [controller],
+  );
+  return (
+    <View style={styles.fill} {...responder.panHandlers}>
+      <PullFrame controller={controller}>{list}</PullFrame>
+    </View>
+  );
+}
+
+/** The header above the list and the list itself, both moved by the pulled extent. */
+const PullFrame = observer(function PullFrame({
+  controller,
+  children,
+}: {
+  controller: PullToRefreshController;
+  children: ReactNode;
+}) {
+  const { pulledExtent: extent, dragging } = controller;
+  const follow = (value: number) =>
+    dragging ? value : withTiming(value, { duration: PULL_SETTLE_MS });
+  const headerArea = useAnimatedStyle(() => ({ height: follow(extent) }), [extent, dragging]);
+  const list = useAnimatedStyle(
+    () => ({ transform: [{ translateY: follow(extent) }] }),
+    [extent, dragging],
+  );
+  return (
+    <View style={styles.frame}>
+      <Animated.View
+        testID="pull-to-refresh-header"
+        pointerEvents="none"
+        style={[styles.headerArea, headerArea]}
+      >
+        {controller.header.contentBuilder(controller.headerState())}
+      </Animated.View>
+      <Animated.View style={[styles.fill, list]}>{children}</Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  frame: { flex: 1, overflow: 'hidden' },
+  headerArea: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+  },
+});

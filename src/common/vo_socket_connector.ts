@@ -1,0 +1,188 @@
+/**
+ * The long-connection message demultiplexer: the one place that knows the shape of what the
+ * server pushes. Each event is one message or a "bus_buf" wrapper of messages; each message
+ * carries its event name in "b"."ev" and its items in "ms". Every item goes, in order, to the
+ * handlers registered under the event name, "#" and the item's "tp".
+ *
+ * Registrations and listening are independent: handlers may be registered before `init()` and
+ * survive `detach()`, so a later `init()` makes them live again.
+ */
+import { CommonConnPlugin } from '@packages/common_plugin';
+import { KavoLog } from '@packages/kavo_log';
+import { reportUncaughtError, unawaited } from '@packages/platform_channel';
+
+export type JsonMap = Record<string, unknown>;
+
+export interface SocketMessageContext {
+  /** The message that holds the item (for a wrapper, its "bus_buf" element). */
+  msgDict: JsonMap;
+}
+
+export type VoSocketMessageHandler = (
+  item: JsonMap,
+  tp: string,
+  context: SocketMessageContext,
+) => void;
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function handlerKey(ev: string, tp: string): string {
+  return ev + '#' + tp;
+}
+
+export class VoSocketConnector {
+  private static _singleton: VoSocketConnector | undefined;
+
+  static get instance(): VoSocketConnector {
+    VoSocketConnector._singleton ??= new VoSocketConnector();
+    return VoSocketConnector._singleton;
+  }
+
+  /** Stops listening and forgets every registration; for tests. */
+  static reset(): void {
+    VoSocketConnector._singleton?.detach();
+    VoSocketConnector._singleton = undefined;
+  }
+
+  /** Handler key → handlers in registration order; sets are never removed, only emptied. */
+  private readonly _handlers = new Map<string, Set<VoSocketMessageHandler>>();
+
+  private constructor() {}
+
+  /** Starts listening; calling it again never adds a second listener. */
+  init(): void {
+    this.detach();
+    // The plugin changes its set at once; the promise only completes the call's form.
+    unawaited(CommonConnPlugin.registerMsgObserver(this._listenOnReceiveMessage));
+  }
+
+  /** Stops listening; the registrations stay. */
+  detach(): void {
+    unawaited(CommonConnPlugin.unRegisterMsgObserver(this._listenOnReceiveMessage));
+  }
+
+  registerMessageCallHandler(
+    ev: string,
+    tps: readonly string[],
+    handler: VoSocketMessageHandler | null | undefined,
+  ): void {
+    if (!handler) return;
+    for (const tp of tps) {
+      const key = handlerKey(ev, tp);
+      let handlers = this._handlers.get(key);
+      if (!handlers) {
+        handlers = new Set();
+        this._handlers.set(key, handlers);
+      }
+      handlers.add(handler);
+    }
+  }
+
+  cancelMessageHandler(
+    ev: string,
+    tps: readonly string[],
+    handler: VoSocketMessageHandler | null | undefined,
+  ): void {
+    if (!handler) return;
+    for (const tp of tps) this._handlers.get(handlerKey(ev, tp))?.delete(handler);
+  }
+
+  // An arrow property, so that the plugin sees one and the same observer at every (un)register.
+  private readonly _listenOnReceiveMessage = (event: unknown): void => {
+    if (!isJsonMap(event)) return;
+    try {
+      const busBuf = event.bus_buf;
+      if (busBuf === null || busBuf === undefined) {
+        this._parseMessages(event);
+      } else if (Array.isArray(busBuf)) {
+        for (const message of busBuf) this._parseMessages(message);
+      }
+    } catch (error) {
+      // A malformed value ends this event where it was found; the next event is handled anew.
+      reportUncaughtError(error);
+    }
+  };
+
+  private _parseMessages(message: unknown): void {
+    if (!isJsonMap(message)) return;
+    const ev = this._getEvByMap(message);
+    if (ev === null) return;
+    const items = message.ms;
+    if (!Array.isArray(items)) return;
+    for (const item of items) this._parseSingleMessage(ev, item, message);
+  }
+
+  private _getEvByMap(message: JsonMap): string | null {
+    const head = message.b;
+    if (head === null || head === undefined) return null;
+    if (!isJsonMap(head)) throw new TypeError('long-connection message: "b" is not a map');
+    const ev = head.ev;
+    if (ev === null || ev === undefined) return null;
+    if (typeof ev !== 'string') throw new TypeError('long-connection message: "ev" is not text');
+    return ev;
+  }
+
+  private _parseSingleMessage(ev: string, item: unknown, msgDict: JsonMap): void {
+    if (!isJsonMap(item)) return;
+    const tp = item.tp;
+    if (tp === null || tp === undefined) return;
+    if (typeof tp !== 'string') throw new TypeError('long-connection message: "tp" is not text');
+    const key = handlerKey(ev, tp);
+    const handlers = this._getHandlers(key);
+    if (!handlers) return;
+    // A copy, so that a handler that (un)registers cannot disturb this round.
+    for (const handler of [...handlers]) {
+      try {
+        handler(item, tp, { msgDict });
+      } catch (error) {
+        // One failing feature must not keep the other handlers and items from their messages.
+        KavoLog.e('socket handler of ' + key + ' failed: ' + String(error));
+      }
+    }
+  }
+
+  private _getHandlers(key: string): ReadonlySet<VoSocketMessageHandler> | undefined {
+    return this._handlers.get(key);
+  }
+}
+
+/**
+ * What an owner of room-message handling supplies to `VoSocketConnectionDispatcher`: the item
+ * types it handles under "s.m" and its handler. An interface and a helper rather than a base
+ * class, so that the owner stays free to be a MobX class of its own.
+ */
+export interface VoSocketDispatcherOwner {
+  readonly tp: readonly string[];
+  onReceivedMessage(item: JsonMap, tp: string, context: SocketMessageContext): void;
+}
+
+const ROOM_EVENT = 's.m';
+
+// One bound handler per owner: attach and detach must hand the connector the same callback.
+const boundHandlers = new WeakMap<VoSocketDispatcherOwner, VoSocketMessageHandler>();
+
+function boundHandler(owner: VoSocketDispatcherOwner): VoSocketMessageHandler {
+  let handler = boundHandlers.get(owner);
+  if (!handler) {
+    handler = (item, tp, context) => owner.onReceivedMessage(item, tp, context);
+    boundHandlers.set(owner, handler);
+  }
+  return handler;
+}
+
+/** Registers and cancels an owner's handler for its room item types. */
+export const VoSocketConnectionDispatcher = {
+  attachSocket(owner: VoSocketDispatcherOwner): void {
+    VoSocketConnector.instance.registerMessageCallHandler(
+      ROOM_EVENT,
+      owner.tp,
+      boundHandler(owner),
+    );
+  },
+
+  detachSocket(owner: VoSocketDispatcherOwner): void {
+    VoSocketConnector.instance.cancelMessageHandler(ROOM_EVENT, owner.tp, boundHandler(owner));
+  },
+};

@@ -1,0 +1,285 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import {
+  COMMON_PLUGIN_CHANNEL,
+  COMMON_PLUGIN_MESSAGE_CHANNEL,
+  CommonPlugin,
+} from '@packages/common_plugin';
+import { installStandIns } from '@packages/install_stand_ins';
+import { KavoLog } from '@packages/kavo_log';
+import { KavoPush } from '@packages/kavo_push';
+import { EventSinkSide, invokeAppHandler, registerNativeSide } from '@packages/platform_channel';
+import { flushChannels, recordingSide } from '@packages/platform_channel/testing';
+import { SVUserModel, SVUserSDK } from '@packages/sorv_user';
+
+import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
+import { putOrFindController, resetControllerContainer } from '@/common/controller_container';
+import { VoSocketConnector } from '@/common/vo_socket_connector';
+import { OVUserController } from '@/controller/ov_user_controller';
+import { MyApp } from '@/my_app';
+import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
+import { Navigator, navigatorKey } from '@/services/routes/navigator';
+
+import {
+  HEART_BEAT_INTERVAL_MS,
+  logoutCurrentUser,
+  SESSION_EXPIRED_TEXT,
+  userHeartBeatController,
+} from './user_heart_beat_controller';
+
+// "/" would move on to the login; these tests stay there.
+jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
+
+// The real plugin, answered by a recording side and fed by a stand-in event side.
+const native = recordingSide();
+const messages = new EventSinkSide();
+
+async function deliver(event: unknown): Promise<void> {
+  messages.success(event);
+  await flushChannels();
+}
+
+function sentMessages(): Record<string, unknown>[] {
+  return native.calls
+    .filter((call) => call.method === 'sendMessage')
+    .map((call) => call.arguments as Record<string, unknown>);
+}
+
+const UID = 42;
+
+function storeUser(): void {
+  OVUserController.instance.save(
+    SVUserModel.fromJson({ uid: UID, sid: 's', profile: { nick: 'me' } }) as SVUserModel,
+  );
+}
+
+function expiry(b: Record<string, unknown>, ms: unknown[] = [{ tp: 'sorv.uc.n.hb' }]) {
+  return { b: { ev: 'sorv.uc.n.hb', ...b }, ms };
+}
+
+let sdkLogout: jest.SpyInstance;
+let navigate: jest.SpyInstance;
+let alert: jest.SpyInstance;
+
+beforeAll(async () => {
+  installStandIns();
+  registerNativeSide(COMMON_PLUGIN_CHANNEL, native);
+  registerNativeSide(COMMON_PLUGIN_MESSAGE_CHANNEL, messages);
+  CommonPlugin.build('1.0.0', 2);
+  await flushChannels();
+});
+
+beforeEach(() => {
+  native.calls.length = 0;
+  jest.spyOn(CommonPlugin, 'userDidLogout');
+  jest.spyOn(KavoLog, 'i').mockImplementation(() => {});
+  sdkLogout = jest.spyOn(SVUserSDK, 'logout').mockResolvedValue(undefined);
+  navigate = jest.spyOn(Navigator, 'pushNamedAndRemoveAll').mockImplementation(() => {});
+  alert = jest.spyOn(VoSmartDialog, 'alert').mockImplementation(() => {});
+  storeUser();
+});
+
+afterEach(() => {
+  userHeartBeatController.stopHeartBeat();
+  VoSocketConnector.reset();
+  resetControllerContainer();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('heart beat', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  /** Moves the clock on and lets the sends reach the native side. */
+  async function advance(ms: number): Promise<void> {
+    jest.advanceTimersByTime(ms);
+    await flushChannels();
+  }
+
+  test('beats every 15 s from 15 s after the start, with the user id', async () => {
+    userHeartBeatController.startHeartBeat();
+    await advance(HEART_BEAT_INTERVAL_MS - 1);
+    expect(sentMessages()).toHaveLength(0);
+    await advance(1);
+    expect(sentMessages()).toHaveLength(1);
+    await advance(HEART_BEAT_INTERVAL_MS);
+    expect(sentMessages()).toHaveLength(2);
+    expect(sentMessages()[1]).toMatchObject({
+      message: { b: { ev: 'sorv.uc.n.hb' }, bd: { longitude: '', latitude: '' }, userid: UID },
+      needCallback: true,
+    });
+  });
+
+  test('without a stored user the beat carries a null user id, and the reply is logged', async () => {
+    OVUserController.instance.clear();
+    userHeartBeatController.startHeartBeat();
+    await advance(HEART_BEAT_INTERVAL_MS);
+    const [{ message, messageId }] = sentMessages();
+    expect(message).toMatchObject({ userid: null });
+    await invokeAppHandler(COMMON_PLUGIN_CHANNEL, 'onSendMsgCallback', {
+      messageId,
+      code: 3,
+      cause: 'offline',
+      response: {},
+    });
+    expect(KavoLog.i).toHaveBeenCalledWith(
+      expect.stringContaining('logInfo=send heart beat ev: sorv.uc.n.hb, code: 3, cause: offline'),
+    );
+  });
+
+  test('a second start restarts the period with one timer and one handler', async () => {
+    userHeartBeatController.startHeartBeat();
+    await advance(10_000);
+    userHeartBeatController.startHeartBeat();
+    await advance(HEART_BEAT_INTERVAL_MS * 2);
+    expect(sentMessages()).toHaveLength(2);
+    await deliver(expiry({ err: 604, c: 'gone' }));
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  test('after a stop no beat is sent and an expiry is not handled', async () => {
+    userHeartBeatController.startHeartBeat();
+    userHeartBeatController.stopHeartBeat();
+    await advance(HEART_BEAT_INTERVAL_MS * 3);
+    await deliver(expiry({ err: 604 }));
+    expect(sentMessages()).toHaveLength(0);
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('session expiry', () => {
+  beforeEach(() => userHeartBeatController.startHeartBeat());
+
+  test.each([
+    ['the server text', { err: 604, c: '账号在别处登录' }, '账号在别处登录'],
+    ['the default for an empty text', { err: 604, c: '' }, SESSION_EXPIRED_TEXT],
+    ['the default for a missing text', { err: 604 }, SESSION_EXPIRED_TEXT],
+  ])('shows %s as a warning and logs out', async (_what, b, text) => {
+    await deliver(expiry(b));
+    expect(alert).toHaveBeenCalledWith(text, { isWarning: true });
+    await flushChannels();
+    expect(sdkLogout).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith('/');
+  });
+
+  test.each([
+    ['"err" as text', expiry({ err: '604' })],
+    ['another "err"', expiry({ err: 603 })],
+    ['no "err"', expiry({})],
+    ['no heart-beat item', expiry({ err: 604 }, [{ tp: 'other' }])],
+    ['no "ms"', { b: { ev: 'sorv.uc.n.hb', err: 604 } }],
+  ])('ignores a message with %s', async (_what, message) => {
+    await deliver(message);
+    await flushChannels();
+    expect(alert).not.toHaveBeenCalled();
+    expect(sdkLogout).not.toHaveBeenCalled();
+  });
+
+  test('two heart-beat items, and another expiry during the logout, make one toast and logout', async () => {
+    let finishSdkLogout = () => {};
+    sdkLogout.mockImplementation(() => new Promise<void>((r) => (finishSdkLogout = r)));
+    await deliver(expiry({ err: 604 }, [{ tp: 'sorv.uc.n.hb' }, { tp: 'sorv.uc.n.hb' }]));
+    await deliver(expiry({ err: 604 }));
+    finishSdkLogout();
+    await flushChannels();
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(sdkLogout).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('logout', () => {
+  /** Records the steps in the order they run. */
+  function recordSteps(): string[] {
+    const steps: string[] = [];
+    const room = putOrFindController(VoLiveClubController);
+    jest.spyOn(room, 'disConnected').mockImplementation(async () => void steps.push('room leave'));
+    sdkLogout.mockImplementation(async () => void steps.push('user SDK logout'));
+    jest
+      .mocked(CommonPlugin.userDidLogout)
+      .mockImplementation((uid) => void steps.push(`connection logout ${uid}`));
+    const clear = OVUserController.instance.clear.bind(OVUserController.instance);
+    jest.spyOn(OVUserController.instance, 'clear').mockImplementation(() => {
+      steps.push('clear user');
+      clear();
+    });
+    jest.spyOn(KavoPush, 'unbind').mockImplementation((uid) => void steps.push(`unbind ${uid}`));
+    const detach = VoSocketConnector.instance.detach.bind(VoSocketConnector.instance);
+    jest.spyOn(VoSocketConnector.instance, 'detach').mockImplementation(() => {
+      steps.push('detach');
+      detach();
+    });
+    const stop = userHeartBeatController.stopHeartBeat.bind(userHeartBeatController);
+    jest.spyOn(userHeartBeatController, 'stopHeartBeat').mockImplementation(() => {
+      steps.push('stop heart beat');
+      stop();
+    });
+    navigate.mockImplementation((name) => void steps.push(`go to ${name}`));
+    return steps;
+  }
+
+  test('runs its steps in order with the uid taken before the clear, and answers false', async () => {
+    const steps = recordSteps();
+    await expect(logoutCurrentUser()).resolves.toBe(false);
+    expect(steps).toEqual([
+      'room leave',
+      'user SDK logout',
+      `connection logout ${UID}`,
+      'clear user',
+      `unbind ${UID}`,
+      'detach',
+      'stop heart beat',
+      'go to /',
+    ]);
+    expect(OVUserController.user).toBeUndefined();
+  });
+
+  test('waits for the user SDK logout before its other steps', async () => {
+    const steps = recordSteps();
+    let finishSdkLogout = () => {};
+    sdkLogout.mockImplementation(() => new Promise<void>((r) => (finishSdkLogout = r)));
+    const done = logoutCurrentUser();
+    await flushChannels();
+    expect(steps).toEqual(['room leave']);
+    finishSdkLogout();
+    await done;
+    expect(steps).toContain('go to /');
+  });
+
+  test('without a stored user it skips the connection logout and the unbind only', async () => {
+    OVUserController.instance.clear();
+    const steps = recordSteps();
+    await logoutCurrentUser();
+    expect(steps).toEqual([
+      'room leave',
+      'user SDK logout',
+      'clear user',
+      'detach',
+      'stop heart beat',
+      'go to /',
+    ]);
+  });
+
+  test('afterwards no long-connection message reaches a handler', async () => {
+    const handler = jest.fn();
+    userHeartBeatController.startHeartBeat();
+    VoSocketConnector.instance.registerMessageCallHandler('s.notify', ['notify_msg'], handler);
+    await logoutCurrentUser();
+    await deliver({ b: { ev: 's.notify' }, ms: [{ tp: 'notify_msg' }] });
+    await deliver(expiry({ err: 604 }));
+    expect(handler).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('leaves only "/" on the route stack', async () => {
+    navigate.mockRestore();
+    render(<MyApp />);
+    await screen.findByTestId('init-screen');
+    act(() => Navigator.pushNamed('/login'));
+    act(() => Navigator.pushNamed('/settings'));
+    expect(navigatorKey.getRootState()?.routes).toHaveLength(3);
+    await act(() => logoutCurrentUser());
+    expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
+    expect(await screen.findByTestId('init-screen')).toBeTruthy();
+  });
+});
