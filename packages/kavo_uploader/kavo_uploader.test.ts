@@ -27,7 +27,7 @@ const PNG_DATA_URL = `data:image/png;base64,${PNG_BASE64}`;
 afterEach(() => resetNativeSides());
 
 describe('KavoUploader', () => {
-  it('sends exactly the documented maps', async () => {
+  it('sends exactly its channel maps', async () => {
     const side = recordingSide((call) => (call.method === 'upload' ? 'http://up/f.jpg' : null));
     registerNativeSide('kavo_uploader', side);
 
