@@ -19,7 +19,7 @@ import { navigationTheme } from '@/providers/theme';
 import { jverifyPreLogin } from '@/screens/login/jverify_pre_login';
 import { AppNavigator, webLinking } from '@/services/routes/app_navigator';
 import { KVFRouter } from '@/services/routes/kvf_router';
-import { navigatorKey } from '@/services/routes/navigator';
+import { markNavigatorReady, navigatorKey } from '@/services/routes/navigator';
 
 export const APP_TITLE = '对话';
 
@@ -76,7 +76,10 @@ export function MyApp() {
             theme={navigationTheme}
             linking={linking}
             documentTitle={{ formatter: () => APP_TITLE }}
-            onReady={() => observer.onStateChange(navigatorKey.getRootState())}
+            onReady={() => {
+              observer.onStateChange(navigatorKey.getRootState());
+              markNavigatorReady();
+            }}
             onStateChange={(state) => {
               observer.onStateChange(state);
               // Controllers that belong to a route go with it.

@@ -16,7 +16,7 @@ import { putOrFindController } from '@/common/controller_container';
 import { voPrintI } from '@/common/vo_log';
 import { OVUserController } from '@/controller/ov_user_controller';
 import { initAppAfterAcceptLicense } from '@/init_app';
-import { Navigator } from '@/services/routes/navigator';
+import { Navigator, whenNavigatorReady } from '@/services/routes/navigator';
 
 const LOG = { className: '_InitScreenState', methonName: 'init()' };
 
@@ -45,6 +45,8 @@ export async function startUp(place: Place = {}): Promise<void> {
   await SVUserSDK.init();
   const isLogin = await checkHasLogin();
   log(`init login isLogin=${isLogin}`);
+  // The reads above can be quicker than the mounting of the navigator that holds this screen.
+  await whenNavigatorReady();
   if (!isLogin) {
     log('init not login');
     toLogin(place);
@@ -87,6 +89,7 @@ export async function runStartUp(place: Place = {}): Promise<void> {
     await startUp(place);
   } catch (error) {
     log(`init failed: ${String(error)}`);
+    await whenNavigatorReady();
     toLogin(place);
   }
 }

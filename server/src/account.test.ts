@@ -152,6 +152,17 @@ describe('session and user record', () => {
     expect((await getJson(server.url + '/account/user/get')).body.dm_error).toBe(401);
   });
 
+  test("saving a new user's record, which has no nickname yet, is no refused nickname", async () => {
+    const headers = sessionHeaders(LIN);
+    const saved = await post(
+      '/account/user/save',
+      { user: { uid: LIN, profile: { uid: LIN, nick: '', gender: 0 } } },
+      headers,
+    );
+    expect(saved.body.dm_error).toBe(0);
+    expect(server.state.users.get(LIN)?.nick).not.toBe('');
+  });
+
   test.each<[string, unknown, number]>([
     ['a one-character nickname', { nick: '林' }, 666],
     ['a nine-character nickname', { nick: '一二三四五六七八九' }, 666],

@@ -17,6 +17,7 @@ import {
   MSG_BAD_REQUEST,
   MSG_NOT_LOGGED_IN,
 } from './envelope';
+import { needInviteFlag } from './invite';
 import type { ModuleContext } from './module_context';
 import type { RequestContext } from './router';
 import type { SeedUser, State } from './state';
@@ -49,6 +50,18 @@ export function expireSession(state: State, sid: string): void {
 /** Forgets a session, as a logout does. */
 export function endSession(state: State, sid: string): void {
   state.sessions.delete(sid);
+}
+
+/** Forgets every session of `uid` but `keepSid`; answers how many ended. */
+export function endOtherSessions(state: State, uid: number, keepSid: string): number {
+  let ended = 0;
+  for (const [sid, session] of state.sessions) {
+    if (session.uid === uid && sid !== keepSid) {
+      state.sessions.delete(sid);
+      ended += 1;
+    }
+  }
+  return ended;
 }
 
 /**
@@ -226,6 +239,7 @@ export function profileOf(user: SeedUser): Record<string, unknown> {
  * nickname and a gender, so a login sends an unfinished sign-up back to the profile steps.
  */
 export function userModelOf(
+  state: State,
   user: SeedUser,
   sid: string,
   firstRegist = false,
@@ -239,7 +253,7 @@ export function userModelOf(
     audit: {},
     bind_info: [],
     profile: profileOf(user),
-    extra: { need_invite: 0 },
+    extra: { need_invite: needInviteFlag(state, user.uid) },
   };
 }
 
@@ -321,7 +335,7 @@ export function register({ router, state, log }: ModuleContext): void {
       const known = findUserByPhone(state, phone);
       const user = known ?? createUser(state, phone);
       if (!known) log(`user ${user.uid} registered`);
-      return userModelOf(user, createSession(state, user.uid), !known);
+      return userModelOf(state, user, createSession(state, user.uid), !known);
     },
     { auth: false },
   );
@@ -350,7 +364,7 @@ export function register({ router, state, log }: ModuleContext): void {
 
   router.get('/account/user/get', (ctx) => {
     const { user, sid } = sessionUser(state, ctx);
-    return userModelOf(user, sid);
+    return userModelOf(state, user, sid);
   });
 
   // Only the profile of a written record is taken; uid, sid and flags are the server's own.
@@ -361,13 +375,33 @@ export function register({ router, state, log }: ModuleContext): void {
       throw new ApiError(ERR_BAD_REQUEST, MSG_BAD_REQUEST);
     }
     const profile = (written as Record<string, unknown>).profile;
-    if (profile !== undefined && profile !== null) applyProfilePatch(user, profile);
-    return userModelOf(user, sid);
+    if (profile !== undefined && profile !== null) {
+      // A saved copy of a new user's record has no nickname yet: that is no nickname to refuse.
+      const copy =
+        typeof profile === 'object' && !Array.isArray(profile)
+          ? { ...(profile as Record<string, unknown>) }
+          : profile;
+      if (typeof copy === 'object' && copy !== null && 'nick' in copy) {
+        const nick = (copy as Record<string, unknown>).nick;
+        if (nick === '' || nick === user.nick) delete (copy as Record<string, unknown>).nick;
+      }
+      applyProfilePatch(user, copy);
+    }
+    return userModelOf(state, user, sid);
+  });
+
+  // After an SMS-code login: the other devices' sessions end, so their long connection is refused
+  // at its next login. The body's "uid" is not trusted; the caller's session says who it is.
+  router.post('/api/user/account/logout_other', (ctx) => {
+    const { user, sid } = sessionUser(state, ctx);
+    const ended = endOtherSessions(state, user.uid, sid);
+    if (ended > 0) log(`user ${user.uid} logged out on ${ended} other session(s)`);
+    return null;
   });
 
   router.post('/account/user/profile/update', (ctx) => {
     const { user, sid } = sessionUser(state, ctx);
     applyProfilePatch(user, ctx.params.profile);
-    return userModelOf(user, sid);
+    return userModelOf(state, user, sid);
   });
 }

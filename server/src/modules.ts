@@ -5,8 +5,10 @@
 import * as account from './account';
 import * as config from './config';
 import * as control from './control';
+import * as invite from './invite';
 import * as longConnection from './long_connection';
 import type { ServerModule } from './module_context';
+import * as oneClick from './one_click';
 import * as pages from './pages';
 import * as push from './push';
 import * as relation from './relation';
@@ -19,8 +21,10 @@ export const MODULES: readonly ServerModule[] = [
   config,
   upload,
   control,
+  invite,
   longConnection,
   relation,
+  oneClick,
   search,
   pages,
 ];

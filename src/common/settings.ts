@@ -77,7 +77,25 @@ export const settings = {
   aopAppId: '339380',
   /** The carrier one-click SDK's app key (24 lower-case hexadecimal characters). */
   jverifyAppKey: '3f6c0b9e2d1a4c8e7b5f0a91',
+  /**
+   * Development build: the carrier SDK's stand-in answers as a phone whose carrier confirms its
+   * number, so the one-click login can be run. Off by default: a phone without a SIM card.
+   */
+  scriptedCarrier: process.env.EXPO_PUBLIC_SCRIPTED_CARRIER === '1',
+  /** The carriers' terms pages that the one-click login page links to, by carrier code. */
+  get carrierTermsPages(): Readonly<Record<string, string>> {
+    return {
+      CM: `${origin}/carrier/cm/terms`,
+      CU: `${origin}/carrier/cu/terms?fromsdk=true`,
+      CT: `${origin}/carrier/ct/terms?hidetop=true&appKey=`,
+    };
+  },
 };
+
+/** Tests and browser flows: turns the scripted carrier on or off while the app runs. */
+export function setScriptedCarrier(on: boolean): void {
+  settings.scriptedCarrier = on;
+}
 
 export function envValue<T>(value: EnvValue<T>, test: boolean): T {
   return test ? value.test : value.production;

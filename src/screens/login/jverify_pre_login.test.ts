@@ -1,4 +1,9 @@
-import { invokeAppHandler, registerNativeSide, resetNativeSides } from '@packages/platform_channel';
+import {
+  invokeAppHandler,
+  PlatformException,
+  registerNativeSide,
+  resetNativeSides,
+} from '@packages/platform_channel';
 import { recordingSide } from '@packages/platform_channel/testing';
 
 import { Jverify } from '@packages/jverify_interface';
@@ -93,5 +98,36 @@ describe('carrier pre-login', () => {
     await flush();
     expect(side.calls.map((call) => call.method)).toEqual(['setDebugMode', 'isInitSuccess']);
     expect(silent.preLoginStatus).toBe(PreLoginStatus.preInit);
+  });
+
+  test('runs one pre-login at a time, and a failed one lets the next reach the SDK', async () => {
+    let failNext = true;
+    const side = carrier({
+      isInitSuccess: { result: true },
+      checkVerifyEnable: { result: true },
+      get preLogin() {
+        if (!failNext) return { code: 7000, phone: '138****0000', operator: 'CT' };
+        failNext = false;
+        throw new PlatformException('NATIVE', 'carrier failed');
+      },
+    });
+    const preLogin = newPreLogin();
+    await preLogin.init();
+    // The set-up's own pre-login is still under way: this one returns at once.
+    await preLogin.preLogin();
+    await flush();
+    const preLogins = () => side.calls.filter((call) => call.method === 'preLogin').length;
+    expect(preLogins()).toBe(1);
+    expect(preLogin).toMatchObject({
+      isRequesting: false,
+      preLoginStatus: PreLoginStatus.initSuccess,
+    });
+
+    await preLogin.preLogin();
+    expect(preLogins()).toBe(2);
+    expect(preLogin).toMatchObject({
+      preLoginStatus: PreLoginStatus.preLoginSuccess,
+      oprProtocal: '天翼账号服务与隐私协议',
+    });
   });
 });

@@ -4,15 +4,17 @@
  */
 import { makeAutoObservable } from 'mobx';
 
-import { Jverify, type AnswerMap } from '@packages/jverify_interface';
+import {
+  DEFAULT_SETUP_CHANNEL,
+  JVCode,
+  Jverify,
+  type AnswerMap,
+} from '@packages/jverify_interface';
 
 import { useTestEnv } from '@/common/config';
 import { settings } from '@/common/settings';
 
-const SETUP_SUCCESS = 8000;
-const PRE_LOGIN_SUCCESS = 7000;
 const PRE_LOGIN_TIMEOUT_MS = 3_000;
-const SETUP_CHANNEL = 'developer-default';
 
 export enum PreLoginStatus {
   preLoginInvalid = 'preLoginInvalid',
@@ -47,23 +49,25 @@ export class _JverifyPreLogin {
     makeAutoObservable(this, { jverify: false });
   }
 
+  /** Sets the SDK up; only the first call of the process does anything. */
   async init(): Promise<void> {
     if (this.jverify) return;
     const jverify = this.bridge();
     this.jverify = jverify;
     jverify.addSDKSetupCallBackListener((event) => {
-      if (event.code === SETUP_SUCCESS) void this.preLogin();
+      if (event.code === JVCode.setupSuccess) void this.preLogin();
     });
     jverify.setDebugMode(useTestEnv);
     const answer = await jverify.isInitSuccess();
     if (answer.result === true) {
-      this.setStatus(PreLoginStatus.initSuccess);
+      this.setPreLoginStatus(PreLoginStatus.initSuccess);
       void this.preLogin();
     } else if (answer.result === false) {
-      jverify.setup(settings.jverifyAppKey, SETUP_CHANNEL);
+      jverify.setup(settings.jverifyAppKey, DEFAULT_SETUP_CHANNEL);
     }
   }
 
+  /** Single-flight: a call while one runs returns at once. A failed call keeps the status. */
   async preLogin(): Promise<void> {
     const jverify = this.jverify;
     if (!jverify || this.isRequesting) return;
@@ -90,7 +94,7 @@ export class _JverifyPreLogin {
   private applyPreLogin(answer: AnswerMap): void {
     this.isRequesting = false;
     this.securityNum = text(answer.phone);
-    if (answer.code === PRE_LOGIN_SUCCESS && this.securityNum !== '') {
+    if (answer.code === JVCode.preLoginSuccess && this.securityNum !== '') {
       this.mobileOpr = text(answer.operator);
       this.oprProtocal = CARRIER_TERMS[this.mobileOpr] ?? '';
       this.preLoginStatus = PreLoginStatus.preLoginSuccess;
@@ -104,7 +108,8 @@ export class _JverifyPreLogin {
     this.preLoginStatus = status;
   }
 
-  private setStatus(status: PreLoginStatus): void {
+  /** The one-click login marks the fetched number as used up, so the next login fetches anew. */
+  setPreLoginStatus(status: PreLoginStatus): void {
     this.preLoginStatus = status;
   }
 }

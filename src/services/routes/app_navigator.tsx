@@ -65,7 +65,9 @@ export function webLinking(): LinkingOptions<ParamList> {
     config: { initialRouteName: '/', screens: paths },
     getPathFromState: (state, options) => {
       const routes = state.routes.filter((route) => route.name !== OVERLAY_ROUTE);
-      const pages = { ...state, routes, index: Math.max(0, routes.length - 1) } as typeof state;
+      // A dialog over a dialog is asked about alone: there is no page of its own to name.
+      if (routes.length === 0) return '/';
+      const pages = { ...state, routes, index: routes.length - 1 } as typeof state;
       return getPathFromState(pages, options);
     },
   };

@@ -67,6 +67,24 @@ export interface RemoveAllOptions {
   keepAbove?: string;
 }
 
+let readyWaiters: (() => void)[] = [];
+
+/** Called by the root once the navigator is mounted and can take actions. */
+export function markNavigatorReady(): void {
+  const waiters = readyWaiters;
+  readyWaiters = [];
+  for (const resolve of waiters) resolve();
+}
+
+/**
+ * Resolves once the navigator can take actions. A screen's first effects can run before the
+ * navigator that holds it has finished mounting.
+ */
+export function whenNavigatorReady(): Promise<void> {
+  if (navigatorKey.isReady()) return Promise.resolve();
+  return new Promise((resolve) => readyWaiters.push(resolve));
+}
+
 function navigatorReady(): void {
   if (!navigatorKey.isReady()) throw new Error('the navigator is not ready yet');
 }

@@ -5,6 +5,8 @@
 import { Platform } from 'react-native';
 
 import { VoSmartDialog, type AlertOptions } from '@/base/widgets/vo_smart_dialog';
+import { setScriptedCarrier } from '@/common/settings';
+import { jverifyPreLogin } from '@/screens/login/jverify_pre_login';
 
 import { VIEWS_ROUTE } from '@/dev/views_page';
 
@@ -18,6 +20,11 @@ export interface LirraWebBridge {
   alert(message: string, options?: AlertOptions): void;
   /** Opens the page of the shared views. */
   openViews(): void;
+  /**
+   * Puts the scripted carrier's SIM card in (or takes it out) and fetches the number again, as
+   * the pre-login at start would have; answers the pre-login status then.
+   */
+  setScriptedCarrier(on: boolean): Promise<string>;
 }
 
 export function installWebTestBridge(): void {
@@ -31,6 +38,11 @@ export function installWebTestBridge(): void {
     },
     alert: (message, options) => VoSmartDialog.alert(message, options),
     openViews: () => Navigator.pushInternal(VIEWS_ROUTE),
+    setScriptedCarrier: async (on) => {
+      setScriptedCarrier(on);
+      await jverifyPreLogin.preLogin();
+      return jverifyPreLogin.preLoginStatus;
+    },
   };
   (window as unknown as { lirra: LirraWebBridge }).lirra = bridge;
 }

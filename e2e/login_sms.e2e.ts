@@ -1,0 +1,80 @@
+/** The SMS-code login in the browser, on a fresh profile against the stand-in server. */
+import type { Page } from 'playwright-core';
+
+import { expectNoPageErrors, openApp, screenshot } from './support/app_browser';
+import { serverCall } from './support/session';
+
+const NEW_PHONE = '13912345678';
+const SEEDED_WITH_GENDER = '13800000005';
+const CLEAR_FADE_WAIT_MS = 300;
+
+async function smsCode(phone: string): Promise<string> {
+  return (await serverCall<{ code: string }>(`/__control/sms?phone=${phone}`)).code;
+}
+
+function currentRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => window.lirra.currentRoute().name);
+}
+
+async function waitForRoute(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((route) => window.lirra.currentRoute().name === route, name);
+}
+
+/** From the start of the app, through the consent, to the phone-number screen. */
+async function openPhoneScreen(): Promise<Page> {
+  const page = await openApp('/');
+  await page.getByTestId('screen-LoginScreen').waitFor();
+  await page.getByText('登录即同意').click();
+  await page.getByText('预先注册').click();
+  await page.getByTestId('screen-PhoneScreen').waitFor();
+  return page;
+}
+
+/** Types the number, taps "继续" and waits for the code screen. */
+async function requestCode(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('phone-input').fill(phone);
+  await page.getByText('继续').click();
+  await page.getByTestId('screen-VerifyCodeScreen').waitFor();
+  expect(await currentRoute(page)).toBe('/login/verify');
+}
+
+describe('SMS-code login', () => {
+  test('a brand-new number goes "/" → "/login" → "/login/phone" → "/login/verify" → "/createuserinfo"', async () => {
+    const page = await openPhoneScreen();
+    expect(await currentRoute(page)).toBe('/login/phone');
+    await screenshot(page, 'login-phone-empty');
+
+    await page.getByTestId('phone-input').fill(NEW_PHONE);
+    // The clear icon fades in.
+    await page.waitForTimeout(CLEAR_FADE_WAIT_MS);
+    await screenshot(page, 'login-phone-filled');
+    await page.getByText('继续').click();
+    await page.getByTestId('screen-VerifyCodeScreen').waitFor();
+    await page.getByText('验证码已发送到 ' + NEW_PHONE).waitFor();
+    await page.getByText('重新发送 (58)').waitFor();
+    await screenshot(page, 'login-verify');
+
+    await page.getByTestId('code-input').pressSequentially(await smsCode(NEW_PHONE));
+    await waitForRoute(page, '/createuserinfo');
+    await page.getByTestId('screen-CreateUserInfoWidget').waitFor();
+    expectNoPageErrors(page);
+  });
+
+  test('a wrong code clears the field and shows the server\'s message; a seeded user with a gender then lands on "/home"', async () => {
+    const page = await openPhoneScreen();
+    await requestCode(page, SEEDED_WITH_GENDER);
+    const code = await smsCode(SEEDED_WITH_GENDER);
+
+    const codeInput = page.getByTestId('code-input');
+    await codeInput.pressSequentially(code === '0000' ? '1111' : '0000');
+    await page.getByText('验证码错误').waitFor();
+    expect(await codeInput.inputValue()).toBe('');
+    await screenshot(page, 'login-verify-wrong-code');
+
+    await codeInput.click();
+    await codeInput.pressSequentially(code);
+    await waitForRoute(page, '/home');
+    await page.getByTestId('screen-HomeScreen').waitFor();
+    expectNoPageErrors(page);
+  });
+});
