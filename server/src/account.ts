@@ -203,7 +203,7 @@ export function findUserByPhone(state: State, phone: string): SeedUser | undefin
 }
 
 /** A user who has just signed up: no nickname and no gender until the profile is made. */
-function createUser(state: State, phone: string): SeedUser {
+export function createUser(state: State, phone: string): SeedUser {
   const uid = Math.max(FIRST_UID - 1, ...state.users.keys()) + 1;
   const user: SeedUser = {
     uid,

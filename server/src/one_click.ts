@@ -7,11 +7,10 @@
  * of the tokens it issues. Any other token is refused, as the carrier would refuse it. The terms
  * pages the one-click page links to are served here as well.
  */
-import { createSession, findUserByPhone, userModelOf } from './account';
+import { createSession, createUser, findUserByPhone, userModelOf } from './account';
 import { ApiError, ERR_BAD_REQUEST, MSG_BAD_REQUEST } from './envelope';
 import type { ModuleContext } from './module_context';
 import { RawAnswer } from './router';
-import type { SeedUser, State } from './state';
 
 export const ONE_CLICK_LOGIN_PATH = '/api/user/account/oneclick/jiguang/login';
 
@@ -25,24 +24,6 @@ export const MSG_ONE_CLICK_TOKEN = '一键登录验证失败，请尝试验证�
 export const CARRIER_TOKENS: ReadonlyMap<string, string> = new Map([
   ['scripted-carrier-token-cm-138-0001', '13800000001'],
 ]);
-
-const FIRST_UID = 100001;
-
-/** A number the service has not seen: a new user without nickname or gender, as an SMS sign-up. */
-function signUp(state: State, phone: string): SeedUser {
-  const uid = Math.max(FIRST_UID - 1, ...state.users.keys()) + 1;
-  const user: SeedUser = {
-    uid,
-    nick: '',
-    gender: 0,
-    portrait: '',
-    description: '',
-    phone,
-    birthday: '',
-  };
-  state.users.set(uid, user);
-  return user;
-}
 
 const TERMS_PAGES: Readonly<Record<string, string>> = {
   '/carrier/cm/terms': '中国移动认证服务条款',
@@ -69,7 +50,7 @@ export function register({ router, state, log }: ModuleContext): void {
       const phone = CARRIER_TOKENS.get(token);
       if (phone === undefined) throw new ApiError(ERR_ONE_CLICK_TOKEN, MSG_ONE_CLICK_TOKEN);
       const known = findUserByPhone(state, phone);
-      const user = known ?? signUp(state, phone);
+      const user = known ?? createUser(state, phone);
       log(`one-click login of user ${user.uid}${known ? '' : ' (registered)'}`);
       return userModelOf(state, user, createSession(state, user.uid), !known);
     },
