@@ -14,7 +14,14 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', '*.config.js', 'scripts/**'],
+    files: [
+      'jest.setup.ts',
+      'jest.after_env.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '*.config.js',
+      'scripts/**',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
