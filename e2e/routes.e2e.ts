@@ -1,43 +1,12 @@
 /** Routes and links in the browser: every named route opens; links open by host. */
 import type { Page } from 'playwright-core';
 
+import { ROUTE_SCREENS, ROUTES_WITH_ARGS } from '../src/services/routes/route_screens.fixture';
+
 import { expectNoPageErrors, openApp, screenshot } from './support/app_browser';
 
-const ROUTES: [string, string][] = [
-  ['/login', 'screen-LoginScreen'],
-  ['/login/phone', 'screen-PhoneScreen'],
-  ['/login/verify', 'screen-VerifyCodeScreen'],
-  ['/mine', 'screen-MinePage'],
-  ['/home', 'screen-HomeScreen'],
-  ['/feedback', 'screen-FeedBackScreen'],
-  ['/deleteaccount', 'screen-DeleteAccountScreen'],
-  ['/settings', 'screen-SettingsPage'],
-  ['/settings/about', 'screen-AboutScreen'],
-  ['/settings/theme', 'screen-ThemeSettingScreen'],
-  ['/freezed', 'screen-FreezedScreen'],
-  ['/personal_set_page', 'screen-SetPage'],
-  ['/credit', 'screen-CreditScreen'],
-  ['/live_dating', 'screen-LiveHall'],
-  ['attention', 'screen-AttentionPage'],
-  ['likeme', 'screen-LikeMePage'],
-  ['/find_user', 'screen-FindUserPage'],
-  ['personhome', 'screen-PersonalInfoPage'],
-  ['/createuserinfo', 'screen-CreateUserInfoWidget'],
-  ['/search/oneFieldPage', 'screen-OneFieldUserPage'],
-  ['/invite/code', 'screen-InviteCodePage'],
-  ['/autoLogin', 'screen-AutoLoginPage'],
-  ['/login/fieldSelect', 'screen-FieldSelectScreen'],
-  ['/login/recommendForYouPage', 'screen-RecommendForYouScreen'],
-  ['/home/new/search', 'screen-SearchPageScreen'],
-  ['/setting/background', 'screen-BackgroundSetingPage'],
-  ['/pre/list', 'screen-PreListPage'],
-  ['/pre/creator', 'screen-CreatePreDialoguePage'],
-  ['/pre/participant', 'screen-ParticipantListPage'],
-  ['web', 'vo-web-view'],
-  ['/personal/about', 'screen-AboutPage'],
-];
-
-const WITH_ARGS = new Set(['attention', 'likeme', 'personhome', 'web']);
+// The start-up screen gives way at once; every other route is pushed.
+const ROUTES = ROUTE_SCREENS.slice(1);
 
 async function started(): Promise<Page> {
   const page = await openApp('/');
@@ -54,7 +23,7 @@ describe('routes', () => {
   test('every named route opens its screen', async () => {
     const page = await started();
     for (const [name, testID] of ROUTES) {
-      const args = WITH_ARGS.has(name) ? {} : undefined;
+      const args = ROUTES_WITH_ARGS.has(name) ? {} : undefined;
       await page.evaluate((push) => window.lirra.pushNamed(push.name, push.args), { name, args });
       await page.getByTestId(testID).last().waitFor();
       expect(await currentRoute(page)).toBe(name);

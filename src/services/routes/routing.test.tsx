@@ -8,6 +8,7 @@ import { joinLiveOnAnyWhere } from '@/screens/live/join_live_on_any_where';
 
 import { KVFRouter } from './kvf_router';
 import { Navigator, navigatorKey } from './navigator';
+import { ROUTE_SCREENS as ROUTES, ROUTES_WITH_ARGS } from './route_screens.fixture';
 import { VoRouter } from './vo_router';
 
 // The start-up sequence would move on from "/"; these tests start from there.
@@ -18,43 +19,6 @@ jest.mock('@/screens/live/join_live_on_any_where', () => ({
 jest.mock('@/common/analysis/umeng', () => ({
   Umeng: { init: jest.fn(), onPageStart: jest.fn(), onPageEnd: jest.fn() },
 }));
-
-const ROUTES: [string, string][] = [
-  ['/', 'init-screen'],
-  ['/login', 'screen-LoginScreen'],
-  ['/login/phone', 'screen-PhoneScreen'],
-  ['/login/verify', 'screen-VerifyCodeScreen'],
-  ['/mine', 'screen-MinePage'],
-  ['/home', 'screen-HomeScreen'],
-  ['/feedback', 'screen-FeedBackScreen'],
-  ['/deleteaccount', 'screen-DeleteAccountScreen'],
-  ['/settings', 'screen-SettingsPage'],
-  ['/settings/about', 'screen-AboutScreen'],
-  ['/settings/theme', 'screen-ThemeSettingScreen'],
-  ['/freezed', 'screen-FreezedScreen'],
-  ['/personal_set_page', 'screen-SetPage'],
-  ['/credit', 'screen-CreditScreen'],
-  ['/live_dating', 'screen-LiveHall'],
-  ['attention', 'screen-AttentionPage'],
-  ['likeme', 'screen-LikeMePage'],
-  ['/find_user', 'screen-FindUserPage'],
-  ['personhome', 'screen-PersonalInfoPage'],
-  ['/createuserinfo', 'screen-CreateUserInfoWidget'],
-  ['/search/oneFieldPage', 'screen-OneFieldUserPage'],
-  ['/invite/code', 'screen-InviteCodePage'],
-  ['/autoLogin', 'screen-AutoLoginPage'],
-  ['/login/fieldSelect', 'screen-FieldSelectScreen'],
-  ['/login/recommendForYouPage', 'screen-RecommendForYouScreen'],
-  ['/home/new/search', 'screen-SearchPageScreen'],
-  ['/setting/background', 'screen-BackgroundSetingPage'],
-  ['/pre/list', 'screen-PreListPage'],
-  ['/pre/creator', 'screen-CreatePreDialoguePage'],
-  ['/pre/participant', 'screen-ParticipantListPage'],
-  ['web', 'vo-web-view'],
-  ['/personal/about', 'screen-AboutPage'],
-];
-
-const ARGS: Record<string, unknown> = { attention: {}, likeme: {}, personhome: {}, web: {} };
 
 function topRoute() {
   return navigatorKey.getCurrentRoute();
@@ -80,7 +44,7 @@ describe('route table', () => {
     expect([...VoRouter.instance.routes.keys()]).toEqual(ROUTES.map(([name]) => name));
     await renderApp();
     for (const [name, testID] of ROUTES.slice(1)) {
-      act(() => Navigator.pushNamed(name, ARGS[name]));
+      act(() => Navigator.pushNamed(name, ROUTES_WITH_ARGS.has(name) ? {} : undefined));
       expect(topRoute()?.name).toBe(name);
       expect(await screen.findByTestId(testID)).toBeTruthy();
     }
