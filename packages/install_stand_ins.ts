@@ -2,6 +2,7 @@
  * Registers the TypeScript stand-ins that answer the native channels on this machine. Safe to
  * call more than once: each registration replaces itself and the stand-ins keep their state.
  */
+import { installAudioEngineStandIn } from './audio_engine/standin';
 import { installCommonPluginStandIn } from './common_plugin/standin';
 import { installImageCropperStandIn } from './image_cropper/standin';
 import { installJverifyStandIn } from './jverify_interface/standin';
@@ -30,4 +31,5 @@ export function installStandIns(): void {
   installSorvUserStandIn();
   installKavoUploaderStandIn();
   installImageCropperStandIn();
+  installAudioEngineStandIn();
 }

@@ -9,6 +9,7 @@ import {
   CommonPlugin,
   type ConnStateObserver,
   SEND_MSG_REPLY_TIMEOUT_MS,
+  SEND_MSG_UNREADABLE_CODE,
   type SendMsgResult,
 } from './index';
 
@@ -149,7 +150,7 @@ describe('replies to sent messages', () => {
     ['a code that is not an integer', { code: '0' }],
     ['a cause that is not text', { cause: 3 }],
     ['a response that is not a map', { response: [1] }],
-  ])('a reply with %s removes the callback without calling it', async (_name, bad) => {
+  ])('a reply with %s fails the callback once', async (_name, bad) => {
     const callback = jest.fn();
     CommonConnPlugin.sendMessage({ b: { ev: 'c.jr' }, bd: {} }, callback);
     await flushChannels();
@@ -159,7 +160,10 @@ describe('replies to sent messages', () => {
     await reply(sent.messageId, bad);
     await reply(sent.messageId);
     jest.advanceTimersByTime(SEND_MSG_REPLY_TIMEOUT_MS);
-    expect(callback).not.toHaveBeenCalled();
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledWith(
+      expect.objectContaining({ code: SEND_MSG_UNREADABLE_CODE, response: null }),
+    );
   });
 });
 

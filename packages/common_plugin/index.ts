@@ -26,6 +26,9 @@ export const CONNECTION_SESSION_ID = 514_000;
 export const SEND_MSG_REPLY_TIMEOUT_MS = 10_000;
 export const SEND_MSG_TIMEOUT_CODE = -1;
 export const SEND_MSG_TIMEOUT_CAUSE = 'timeout';
+/** The answer a sender hears when the reply to its message cannot be read. */
+export const SEND_MSG_UNREADABLE_CODE = -3;
+export const SEND_MSG_UNREADABLE_CAUSE = 'unreadable reply';
 
 type JsonMap = Record<string, unknown>;
 
@@ -230,8 +233,11 @@ export class CommonConnPlugin {
     if (!pending) return;
     CommonConnPlugin.sendMsgCallbacks.delete(messageId);
     clearTimeout(pending.timer);
-    const result = SendMsgResult.fromJson(args);
-    if (result) pending.callback(result);
+    // A reply that cannot be read still ends the wait: its sender hears a failure, not silence.
+    const result =
+      SendMsgResult.fromJson(args) ??
+      new SendMsgResult(SEND_MSG_UNREADABLE_CODE, SEND_MSG_UNREADABLE_CAUSE, null);
+    pending.callback(result);
   }
 }
 

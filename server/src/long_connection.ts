@@ -33,7 +33,7 @@ function leaveAllRooms(conn: HubConnection): void {
 }
 
 /** The connection's user while its session is valid; refuses otherwise. */
-function requireLogin(state: State, conn: HubConnection): number {
+export function requireLogin(state: State, conn: HubConnection): number {
   if (conn.uid === null) throw new ApiError(ERR_NOT_LOGGED_IN, MSG_NOT_LOGGED_IN);
   const check = checkSession(state, conn.uid, conn.sid);
   if (check.status === 'expired') throw new ApiError(ERR_SESSION_EXPIRED, MSG_LOGIN_EXPIRED);

@@ -3,6 +3,7 @@
  * module here and nowhere else.
  */
 import * as account from './account';
+import * as audioSignal from './audio_signal';
 import * as config from './config';
 import * as control from './control';
 import * as invite from './invite';
@@ -12,6 +13,7 @@ import * as oneClick from './one_click';
 import * as pages from './pages';
 import * as push from './push';
 import * as relation from './relation';
+import * as room from './room';
 import * as search from './search';
 import * as upload from './upload';
 
@@ -27,4 +29,6 @@ export const MODULES: readonly ServerModule[] = [
   oneClick,
   search,
   pages,
+  room,
+  audioSignal,
 ];

@@ -212,6 +212,11 @@ function fansOf(relations: RelationState, uid: number): number[] {
   return newestFirst(fans);
 }
 
+/** The users who follow `uid`, newest follow first. */
+export function followersOf(state: State, uid: number): number[] {
+  return fansOf(relationState(state), uid);
+}
+
 function listPage(
   state: State,
   viewer: number,

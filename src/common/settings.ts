@@ -77,6 +77,13 @@ export const settings = {
   aopAppId: '339380',
   /** The carrier one-click SDK's app key (24 lower-case hexadecimal characters). */
   jverifyAppKey: '3f6c0b9e2d1a4c8e7b5f0a91',
+  /** The audio SDK's app id. */
+  audioAppId: Number(process.env.EXPO_PUBLIC_AUDIO_APP_ID ?? '1739272706'),
+  /**
+   * The audio SDK's app sign: 32 bytes written as comma-separated "0x" hex bytes. It is a secret of
+   * the build and never lives in the code; the stand-in engine accepts an empty one.
+   */
+  audioAppSign: process.env.EXPO_PUBLIC_AUDIO_APP_SIGN ?? '',
   /**
    * Development build: the carrier SDK's stand-in answers as a phone whose carrier confirms its
    * number, so the one-click login can be run. Off by default: a phone without a SIM card.

@@ -8,6 +8,7 @@ import { VoSmartDialog, type AlertOptions } from '@/base/widgets/vo_smart_dialog
 import { setScriptedCarrier } from '@/common/settings';
 import { jverifyPreLogin } from '@/screens/login/jverify_pre_login';
 
+import { type RoomTestHooks, roomTestHooks } from '@/dev/room_test_hooks';
 import { VIEWS_ROUTE } from '@/dev/views_page';
 
 import { KVFRouter } from './kvf_router';
@@ -25,6 +26,8 @@ export interface LirraWebBridge {
    * the pre-login at start would have; answers the pre-login status then.
    */
   setScriptedCarrier(on: boolean): Promise<string>;
+  /** The room engine, driven as the room screens will drive it. */
+  room: RoomTestHooks;
 }
 
 export function installWebTestBridge(): void {
@@ -43,6 +46,7 @@ export function installWebTestBridge(): void {
       await jverifyPreLogin.preLogin();
       return jverifyPreLogin.preLoginStatus;
     },
+    room: roomTestHooks,
   };
   (window as unknown as { lirra: LirraWebBridge }).lirra = bridge;
 }

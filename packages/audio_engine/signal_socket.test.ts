@@ -1,0 +1,84 @@
+import { KavoAtom } from '@packages/kavo_atom';
+import { installKavoAtomStandIn } from '@packages/kavo_atom/standin';
+import { WebSocket } from 'ws';
+
+import { setServiceOrigin } from '@/common/settings';
+
+import { createSession, type RunningServer, startServer } from '../../server/src/index';
+import { ERR_SIGNAL_UNAVAILABLE, SignalSocket } from './signal_socket';
+
+const LIN = 100001;
+const ZHOU = 100002;
+const ROOM = '200001';
+
+let server: RunningServer;
+
+beforeEach(async () => {
+  server = await startServer({ port: 0 });
+  setServiceOrigin(server.url);
+  installKavoAtomStandIn();
+  await KavoAtom.setUidSid('', '');
+});
+
+afterEach(() => server.close());
+
+/** A plain client that is allowed to hear the room and plays one stream of it. */
+async function player(uid: number, streamId: string): Promise<WebSocket> {
+  const ws = new WebSocket(server.url.replace(/^http/, 'ws') + '/ws');
+  await new Promise((resolve) => ws.once('open', resolve));
+  const frames = [
+    { b: { ev: 'sorv.uc.login' }, bd: { uid, sid: createSession(server.state, uid) } },
+    { b: { ev: 'c.join.room.auth' }, bd: { club_room_id: ROOM }, liveid: ROOM, userid: uid },
+    { b: { ev: 'audio.play' }, bd: { streamId } },
+  ];
+  for (const [i, frame] of frames.entries()) {
+    ws.send(JSON.stringify({ ...frame, messageId: `p${i}` }));
+    await new Promise((resolve) => ws.once('message', resolve));
+  }
+  return ws;
+}
+
+async function until(condition: () => boolean, timeoutMs = 2_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition() && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+test('signs in with the shared session, again when it changes, and hands pushed messages on', async () => {
+  const pushed: Record<string, unknown>[] = [];
+  const closed = jest.fn();
+  const socket = new SignalSocket((message) => pushed.push(message), closed, WebSocket);
+  const publish = (uid: number) => socket.request('audio.publish', { streamId: `${ROOM}-${uid}` });
+
+  expect((await publish(LIN)).code).toBe(ERR_SIGNAL_UNAVAILABLE);
+
+  await KavoAtom.setUidSid(String(LIN), createSession(server.state, LIN));
+  expect((await publish(LIN)).code).toBe(0);
+  expect((await publish(ZHOU)).code).toBe(403);
+
+  await KavoAtom.setUidSid(String(ZHOU), createSession(server.state, ZHOU));
+  expect((await publish(ZHOU)).code).toBe(0);
+
+  const lin = await player(LIN, `${ROOM}-${ZHOU}`);
+  await until(() => pushed.length > 0);
+  expect(pushed).toEqual([
+    {
+      b: { ev: 'audio.paired' },
+      ms: [
+        {
+          tp: 'audio.paired',
+          pairingId: expect.any(String),
+          streamId: `${ROOM}-${ZHOU}`,
+          role: 'publisher',
+        },
+      ],
+    },
+  ]);
+
+  lin.terminate();
+  await server.close();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(closed).toHaveBeenCalledTimes(1);
+  expect((await publish(ZHOU)).code).toBe(ERR_SIGNAL_UNAVAILABLE);
+});

@@ -1,0 +1,199 @@
+/**
+ * The room endpoints of the live room engine, and the room log every room flow writes through.
+ *
+ * No call throws a server failure at its caller: each answers a `VoLiveResult`. Log lines carry
+ * request maps and answers as JSON text, so the log's masking catches any session code in them.
+ */
+import { redactSecrets } from '@packages/kavo_log/redact';
+
+import { isEmptyStr, isNotEmptyStr } from '@/base/utils/utils';
+import { VoVoRequest } from '@/common/request/vo_vo_request';
+import { FAILURE_CODE, type VoVoResponseModel } from '@/common/request/vo_vo_response_model';
+import { voPrintI } from '@/common/vo_log';
+import type { JsonMap } from '@/models/json_reader';
+
+import { ClubRoomItemInfo } from './models/club_room_item_info';
+import { UpdateRoomUserListRes } from './models/update_room_user_list_res';
+
+export const ROOM_LOG_PREFIX = 'club-live🌸: ';
+
+/** One room log line: to the console and into the native log, secrets masked in both. */
+export function printI(text: string): void {
+  console.log(redactSecrets(ROOM_LOG_PREFIX + text));
+  voPrintI(ROOM_LOG_PREFIX + text, { className: '', methonName: '' });
+}
+
+export const UNKNOWN_ERROR_TEXT = '未知错误';
+/** The answer of a guarded call whose input cannot be sent. */
+export const BAD_INPUT_TEXT = '操作异常，请稍后再试~';
+
+export const STOP_PRE_PATH = '/v1/club/room/stop/pre';
+export const STOP_PATH = '/v1/club/room/stop';
+export const USER_INFOS_PATH = '/v1/club/room/user/infos';
+export const ROOM_DETAIL_PATH = '/v1/club/living/room/detail';
+export const SEAT_MUTE_PATH = '/v1/club/room/user/mute';
+export const SET_MODERATOR_PATH = '/v1/club/room/set/moderator';
+export const APPLY_CANCEL_PATH = '/v1/club/room/audio/user/apply/cancel';
+
+/** The result of every room call. */
+export class VoLiveResult<T = unknown> {
+  success = false;
+  data: T | undefined = undefined;
+  private _msg: string | undefined = undefined;
+
+  /** The failure text; "未知错误" when none (or an empty one) was stored. */
+  get msg(): string {
+    return isNotEmptyStr(this._msg) ? (this._msg as string) : UNKNOWN_ERROR_TEXT;
+  }
+
+  set msg(text: string | undefined) {
+    this._msg = text;
+  }
+
+  static ok<T>(data: T | undefined): VoLiveResult<T> {
+    const result = new VoLiveResult<T>();
+    result.success = true;
+    result.data = data;
+    return result;
+  }
+
+  static failed<T = unknown>(msg: string | undefined, data?: T): VoLiveResult<T> {
+    const result = new VoLiveResult<T>();
+    result.msg = msg;
+    result.data = data;
+    return result;
+  }
+}
+
+/** A value in a log line; absent values read as null, as in the answers. */
+function asText(value: unknown): string {
+  if (value === undefined) return 'null';
+  try {
+    return JSON.stringify(value) ?? 'null';
+  } catch {
+    return String(value);
+  }
+}
+
+function post(params: JsonMap, path: string): Promise<VoVoResponseModel> {
+  return VoVoRequest.voRequest.post(params, path);
+}
+
+function logFailureWithData(path: string, params: JsonMap, answer: VoVoResponseModel): void {
+  printI(
+    `${path} 请求报错, ${asText(answer.data)} ${asText(params)} ${asText(answer.responseCode)} ${
+      answer.responseMsg ?? 'null'
+    }`,
+  );
+}
+
+function logSuccess(path: string, params: JsonMap, answer: VoVoResponseModel): void {
+  printI(
+    `${path} 请求成功, ${asText(params)} ${asText(answer.responseCode)} ${
+      answer.responseMsg ?? 'null'
+    } ${asText(answer.data)}`,
+  );
+}
+
+function logFailure(path: string, params: JsonMap, answer: VoVoResponseModel, gap = ' '): void {
+  printI(
+    `${path} 请求报错, ${asText(params)}${gap}${asText(answer.responseCode)} ${
+      answer.responseMsg ?? 'null'
+    }`,
+  );
+}
+
+/** Pre-stops, then stops the room; a refused pre-stop ends it there. */
+export async function forceCloseRoom(roomId: string): Promise<VoLiveResult> {
+  const params: JsonMap = { club_room_id: roomId, reason: '' };
+  const pre = await post(params, STOP_PRE_PATH);
+  if (pre.responseCode !== 0) {
+    logFailureWithData(STOP_PRE_PATH, params, pre);
+    return VoLiveResult.failed(pre.responseMsg);
+  }
+  const stop = await post(params, STOP_PATH);
+  if (stop.responseCode !== 0) {
+    logFailureWithData(STOP_PATH, params, stop);
+    return VoLiveResult.failed(stop.responseMsg);
+  }
+  logSuccess(STOP_PATH, params, stop);
+  return VoLiveResult.ok(stop.data);
+}
+
+/** The member lists; the code rides along so the poll can tell a closed room. */
+export async function getRoomUserList(roomId: string): Promise<UpdateRoomUserListRes> {
+  const params: JsonMap = { club_room_id: roomId, data_version: 0 };
+  const answer = await post(params, USER_INFOS_PATH);
+  if (answer.responseCode !== 0) {
+    logFailureWithData(USER_INFOS_PATH, params, answer);
+    // An answer without any code is no usable answer either.
+    const code = answer.responseCode ?? FAILURE_CODE;
+    return new UpdateRoomUserListRes(VoLiveResult.failed(answer.responseMsg, answer.data), code);
+  }
+  logSuccess(USER_INFOS_PATH, params, answer);
+  return new UpdateRoomUserListRes(VoLiveResult.ok(answer.data), 0);
+}
+
+/** The room's detail with its seated members, as a `ClubRoomItemInfo`. */
+export async function getLiveRoomInfoWithSeats(
+  roomId: string,
+): Promise<VoLiveResult<ClubRoomItemInfo>> {
+  if (isEmptyStr(roomId)) return VoLiveResult.failed(BAD_INPUT_TEXT);
+  const params: JsonMap = { club_room_id: roomId };
+  const answer = await post(params, ROOM_DETAIL_PATH);
+  if (answer.responseCode !== 0) {
+    logFailure(ROOM_DETAIL_PATH, params, answer);
+    return VoLiveResult.failed(answer.responseMsg);
+  }
+  const data = answer.data;
+  try {
+    if (data !== null && data !== undefined && (typeof data !== 'object' || Array.isArray(data))) {
+      throw new TypeError('"data" is not a map');
+    }
+    return VoLiveResult.ok(ClubRoomItemInfo.fromJson(data as JsonMap | null | undefined));
+  } catch (error) {
+    // A detail that cannot be read is no detail: the caller hears a failure, not an exception.
+    printI(`${ROOM_DETAIL_PATH} 数据解析失败, ${asText(params)} ${String(error)}`);
+    return VoLiveResult.failed(undefined);
+  }
+}
+
+/** Mutes (1) or unmutes (0) the user's own seat. */
+export async function setSeatMute(roomId: string, isMute: number): Promise<VoLiveResult> {
+  if (isEmptyStr(roomId)) return VoLiveResult.failed(BAD_INPUT_TEXT);
+  const params: JsonMap = { club_room_id: roomId, is_mute: isMute };
+  const answer = await post(params, SEAT_MUTE_PATH);
+  if (answer.responseCode !== 0) {
+    logFailure(SEAT_MUTE_PATH, params, answer);
+    return VoLiveResult.failed(answer.responseMsg);
+  }
+  return VoLiveResult.ok(answer.data);
+}
+
+/** Makes a member a host of the room. */
+export async function putUserToAdmin(
+  roomId: string,
+  userId: number | null | undefined,
+): Promise<VoLiveResult> {
+  if (isEmptyStr(roomId) || userId === null || userId === undefined) {
+    return VoLiveResult.failed(BAD_INPUT_TEXT);
+  }
+  const params: JsonMap = { club_room_id: roomId, user_id: userId };
+  const answer = await post(params, SET_MODERATOR_PATH);
+  if (answer.responseCode !== 0) {
+    logFailure(SET_MODERATOR_PATH, params, answer, '  ');
+    return VoLiveResult.failed(answer.responseMsg);
+  }
+  return VoLiveResult.ok(answer.data);
+}
+
+/** Withdraws the user's seat application. */
+export async function cancelSeatWithChannelId(roomId: string): Promise<VoLiveResult> {
+  const params: JsonMap = { club_room_id: roomId };
+  const answer = await post(params, APPLY_CANCEL_PATH);
+  if (answer.responseCode !== 0) {
+    printI(`${APPLY_CANCEL_PATH} 请求报错, ${answer.responseMsg ?? 'null'}`);
+    return VoLiveResult.failed(answer.responseMsg);
+  }
+  return VoLiveResult.ok(answer.data);
+}
