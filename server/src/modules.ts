@@ -6,9 +6,11 @@ import * as account from './account';
 import * as audioSignal from './audio_signal';
 import * as config from './config';
 import * as control from './control';
+import * as hall from './hall';
 import * as invite from './invite';
 import * as longConnection from './long_connection';
 import type { ServerModule } from './module_context';
+import * as notice from './notice';
 import * as oneClick from './one_click';
 import * as pages from './pages';
 import * as push from './push';
@@ -30,5 +32,7 @@ export const MODULES: readonly ServerModule[] = [
   search,
   pages,
   room,
+  hall,
+  notice,
   audioSignal,
 ];

@@ -108,14 +108,17 @@ class _UserHeartBeatController {
 export const userHeartBeatController = new _UserHeartBeatController();
 
 async function runLogout(): Promise<boolean> {
+  const room = putOrFindController(VoLiveClubController);
   // The room leave goes its own way; the logout does not wait for it.
-  unawaited(putOrFindController(VoLiveClubController).disConnected());
+  unawaited(room.disConnected());
   // Taken before the clear below: the connection logout and the push unbind need this uid.
   const uid = OVUserController.user?.uid;
   await SVUserSDK.logout();
   // Without a stored user there is nobody to log out of the connection or unbind from push.
   if (uid !== undefined) CommonPlugin.userDidLogout(uid);
   OVUserController.instance.clear();
+  // Whatever asked the room for "me" while the logout ran cached the old account there.
+  room.currentUser = null;
   if (uid !== undefined) KavoPush.unbind(uid);
   VoSocketConnector.instance.detach();
   userHeartBeatController.stopHeartBeat();

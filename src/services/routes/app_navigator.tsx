@@ -13,6 +13,11 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { ErrorGuard } from '@/common/guarded_zone';
 import { OVERLAY_ROUTE, OverlayRouteScreen, overlayScreenOptions } from '@/common/overlay_route';
 import { VIEWS_ROUTE, ViewsPage } from '@/dev/views_page';
+import {
+  CLUB_LIVE_PAGE_ROUTE,
+  clubLivePageScreenOptions,
+} from '@/screens/live/push_club_live_page';
+import { VoLiveClubPageScreen } from '@/screens/live/live_club_page/vo_live_club_page';
 
 import { KVFRouteSpare } from './kvf_route_spare';
 import { fromNavParams, type NavParams } from './navigator';
@@ -83,6 +88,11 @@ export function AppNavigator() {
         <Stack.Screen key={name} name={name} component={component} />
       ))}
       <Stack.Screen name={kRouteSpare} component={KVFRouteSpare} />
+      <Stack.Screen
+        name={CLUB_LIVE_PAGE_ROUTE}
+        component={VoLiveClubPageScreen}
+        options={clubLivePageScreenOptions}
+      />
       <Stack.Screen
         name={OVERLAY_ROUTE}
         component={OverlayRouteScreen}

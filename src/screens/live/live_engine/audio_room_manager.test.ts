@@ -359,3 +359,81 @@ describe('sound levels', () => {
     expect(listener.mock.calls).toEqual([[samples, count]]);
   });
 });
+
+describe('isPublishing', () => {
+  beforeEach(initialised);
+
+  const speak = () => manager().switchRole(ROOM, ME, 'club', 'me', true);
+
+  test.each<[string, () => Promise<void>, boolean]>([
+    ['an anchor join publishes', () => join(true).then(() => {}), true],
+    [
+      "an anchor join whose publish fails doesn't",
+      async () => {
+        sdk.scriptPublish(false);
+        await join(true);
+      },
+      false,
+    ],
+    ['a switch to speaker publishes', () => join().then(speak), true],
+    [
+      'a switch to speaker without the microphone permission does not',
+      async () => {
+        await join();
+        checkPermission.mockResolvedValue(false);
+        await speak();
+      },
+      false,
+    ],
+    [
+      'a failed publish does not',
+      async () => {
+        await join();
+        sdk.scriptPublish(false);
+        await speak();
+      },
+      false,
+    ],
+    [
+      'a switch to listener stops',
+      async () => {
+        await join().then(speak);
+        await manager().switchRole(ROOM, ME, 'club', 'me', false);
+      },
+      false,
+    ],
+    [
+      'a failed stop keeps the stream',
+      async () => {
+        await join().then(speak);
+        sdk.scriptStopPublish(false);
+        await manager().switchRole(ROOM, ME, 'club', 'me', false);
+      },
+      true,
+    ],
+    [
+      'an audio leave ends it',
+      async () => {
+        await join().then(speak);
+        await manager().leaveRoom();
+      },
+      false,
+    ],
+  ])('%s', async (_n, act, publishing) => {
+    await act();
+    await settle();
+    expect(manager().isPublishing).toBe(publishing);
+    expect(sdk.publishing !== null).toBe(publishing);
+  });
+
+  test('is set as the switch to speaker starts, before its permission answer', async () => {
+    await join();
+    let grant: (allowed: boolean) => void = () => {};
+    checkPermission.mockReturnValue(new Promise<boolean>((resolve) => (grant = resolve)));
+    const switching = speak();
+    expect(manager().isPublishing).toBe(true);
+    grant(true);
+    await switching;
+    expect(manager().isPublishing).toBe(true);
+  });
+});

@@ -124,6 +124,11 @@ export class AudioRoomManager {
   appId = 0;
   appSign = '';
   isInRoom = false;
+  /**
+   * True from the start of a publish (the anchor's join or a switch to speaker) until a stop, a
+   * failed publish or an audio leave, so that two paths into speaking never publish twice.
+   */
+  isPublishing = false;
 
   private volumeListener: VolumeListener | null = null;
   /** The login whose timer is the join timer. */
@@ -226,9 +231,13 @@ export class AudioRoomManager {
     callback?: AudioCallback,
   ): Promise<void> {
     printI(`Refactor: switchRole isAnchor:${isAnchor}`);
+    // Set before the first wait: a second path into speaking sees it at once.
+    if (isAnchor) this.isPublishing = true;
     await quietly(AudioEngine.enableCamera(false), false);
     if (!isAnchor) {
       const stopped = await quietly(AudioEngine.stopPublishing(), false);
+      // A failed stop leaves the stream as it was.
+      if (stopped) this.isPublishing = false;
       printI(stopped ? 'Refactor: stopPublish success' : 'Refactor: stopPublish failed');
       // The microphone setting stays as it is.
       callback?.(
@@ -241,6 +250,7 @@ export class AudioRoomManager {
     if (!allowed) {
       KavoLog.i('has no publish permission to join live');
       VoSmartDialog.alert(MSG_NO_MIC_PERMISSION, { isWarning: true });
+      this.isPublishing = false;
       callback?.(CODE_FAILED, MSG_SEAT_UP_FAILED);
       return;
     }
@@ -362,9 +372,15 @@ export class AudioRoomManager {
   }
 
   private async publish(roomId: string, uid: number): Promise<boolean> {
+    this.isPublishing = true;
     await quietly(AudioEngine.enableMic(true), false);
     const streamId = this.getStreamId(roomId, String(uid));
-    return quietly(AudioEngine.startPublishing(streamId, roomId, PUBLISH_FLAG), false);
+    const published = await quietly(
+      AudioEngine.startPublishing(streamId, roomId, PUBLISH_FLAG),
+      false,
+    );
+    if (!published) this.isPublishing = false;
+    return published;
   }
 
   private onJoinTimeout(login: Login, callback: AudioCallback): void {
@@ -387,6 +403,7 @@ export class AudioRoomManager {
   /** Logs out; the answer can be awaited, and a failure is only printed. */
   private leaveAudioRoom(): Promise<void> {
     printI('Refactor: audio leave room');
+    this.isPublishing = false;
     let done: Promise<void> = Promise.resolve();
     if (AudioRoomManager.isInit) {
       done = AudioEngine.logoutRoom().then(

@@ -2,6 +2,7 @@
  * The summary of a room that room lists, invitations and the room look-up show. Two summaries of
  * the same room are the same room, whatever their counts say.
  */
+import { convertToInt } from '@/common/type_convert';
 import { JsonReader, mapEach, type JsonMap } from '@/models/json_reader';
 
 import { VoLiveUserModel } from './vo_live_user_model';
@@ -20,6 +21,8 @@ export class ClubRoomItemInfo {
   status: number | undefined = undefined;
   clubRoomId: string | undefined = undefined;
   clubRoomName: string | undefined = undefined;
+  /** The owner's uid, which names the room's audio room; absent when the answer carried none. */
+  ownerUid: number | undefined = undefined;
   anchorNum: number | undefined = undefined;
   audienceNum: number | undefined = undefined;
   totalNum: number | undefined = undefined;
@@ -35,6 +38,8 @@ export class ClubRoomItemInfo {
     const name = r.text('club_room_name');
     // Only a missing name gets the default title; a name of blanks trims to "".
     item.clubRoomName = name === undefined || name === '' ? DEFAULT_ROOM_NAME : name.trim();
+    const owner = json['owner_uid'];
+    if (owner !== undefined && owner !== null) item.ownerUid = convertToInt(owner);
     item.anchorNum = r.int('anchor_num');
     item.audienceNum = r.int('audience_num');
     item.totalNum = r.int('total_num');
@@ -62,6 +67,7 @@ export class ClubRoomItemInfo {
       audience_num: this.audienceNum ?? null,
       total_num: this.totalNum ?? null,
     };
+    if (this.ownerUid !== undefined) json.owner_uid = this.ownerUid;
     if (this.seatUserList) json.seat_user_list = this.seatUserList.map((user) => user.toJson());
     return json;
   }

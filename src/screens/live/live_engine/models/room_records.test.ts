@@ -163,6 +163,25 @@ describe('room summary', () => {
     ]);
   });
 
+  test.each([
+    ['a number', 100001, 100001],
+    ['a numeric text', '100001', 100001],
+    ['absent', undefined, undefined],
+    ['null', null, undefined],
+  ])(
+    'an owner uid given as %s (%p) reads as a number, written back only when set',
+    (_n, owner, uid) => {
+      const item = ClubRoomItemInfo.fromJson({ club_room_id: '200001', owner_uid: owner });
+      expect(item.ownerUid).toBe(uid);
+      expect(item.toJson().owner_uid).toBe(uid);
+      expect('owner_uid' in item.toJson()).toBe(uid !== undefined);
+    },
+  );
+
+  test('an owner uid that is no number fails the read', () => {
+    expect(() => ClubRoomItemInfo.fromJson({ owner_uid: 'lin' })).toThrow(FormatException);
+  });
+
   test('a null map sets nothing; a missing id reads as ""', () => {
     expect(ClubRoomItemInfo.fromJson(null)).toEqual(new ClubRoomItemInfo());
     expect(ClubRoomItemInfo.fromJson({}).clubRoomId).toBe('');

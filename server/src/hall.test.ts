@@ -1,0 +1,84 @@
+import { createSession } from './account';
+import type { RunningServer } from './index';
+import { LIN, signIn, WANG, ZHOU } from './room_test_support';
+import { closeAll, getJson, startTestServer } from './test_support';
+
+let server: RunningServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+
+afterEach(() => closeAll());
+
+const hostOf = (uid: number) =>
+  expect.objectContaining({
+    user_id: uid,
+    user_info: expect.objectContaining({ id: uid, avatar_url: '' }),
+    is_moderator: 1,
+  });
+
+test('lists the open rooms only, newest first, with their stage and counts', async () => {
+  const lin = await signIn(server, LIN);
+  const wang = await signIn(server, WANG);
+  await lin.enter('200001');
+  await wang.enter('200001');
+
+  const hall = await wang.apiGet(`/hall/all_room/list?uid=${WANG}`);
+  expect(hall.dm_error).toBe(0);
+  expect(hall.data.room_info).toEqual([
+    // Nobody is in 200002 yet: its owner stands in as the host.
+    {
+      creator: ZHOU,
+      id: '200002',
+      title: '程序员的深夜电台',
+      room_type: 0,
+      user_list: [hostOf(ZHOU)],
+      total_num: 0,
+      speakers_num: 0,
+    },
+    {
+      creator: LIN,
+      id: '200001',
+      title: '周末聊聊最近看的电影',
+      room_type: 0,
+      user_list: [hostOf(LIN)],
+      total_num: 2,
+      speakers_num: 1,
+    },
+  ]);
+});
+
+test('a created room shows once it is open and goes when it is closed', async () => {
+  const zhou = await signIn(server, ZHOU);
+  const ids = async () =>
+    (await zhou.apiGet('/hall/all_room/list')).data.room_info.map((room: any) => room.id);
+  const created = await zhou.api('/v1/club/room/create', { club_name: '夜谈', club_type: 0 });
+  const roomId: string = created.data.club_room_info.id;
+  await zhou.enter(roomId);
+  expect(await ids()).toEqual(['200002', '200001']);
+
+  await zhou.api('/v1/club/room/start', { club_room_id: roomId, status: 0 });
+  expect(await ids()).toEqual([roomId, '200002', '200001']);
+
+  await zhou.api('/v1/club/room/stop', { club_room_id: roomId });
+  expect(await ids()).toEqual(['200002', '200001']);
+});
+
+test('answers the seeded banners', async () => {
+  const lin = await signIn(server, LIN);
+  const banners = await lin.apiGet('/hall/banner/list');
+  expect(banners.data).toEqual(server.state.banners);
+  expect(banners.data.length).toBeGreaterThan(0);
+});
+
+test.each([
+  ['without a session', '/api/hall/all_room/list', false, 401],
+  ['with a uid that is no number', '/api/hall/banner/list?uid=abc', true, 400],
+])('refuses a request %s', async (_name, path, withSession, code) => {
+  const headers: Record<string, string> = withSession
+    ? { 'x-uid': String(LIN), 'x-sid': createSession(server.state, LIN) }
+    : {};
+  const { body } = await getJson(server.url + path, { headers });
+  expect(body.dm_error).toBe(code);
+});

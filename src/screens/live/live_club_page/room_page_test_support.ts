@@ -1,0 +1,141 @@
+/**
+ * Tests of the room page and the room entry: members as the server sends them, and a room
+ * controller reduced to what those screens read and call, observable like the real one and put
+ * into the controller container in its place.
+ */
+import { makeAutoObservable } from 'mobx';
+
+import { putOrFindController } from '@/common/controller_container';
+import { VoContext } from '@/base/vo_app/vo_context';
+import { VoLiveUserModel } from '@/screens/live/live_engine/models/vo_live_user_model';
+import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
+
+export const ME = 7;
+
+export interface MemberOptions {
+  role?: number;
+  mute?: number;
+  moderator?: number;
+  gender?: number;
+  name?: string;
+  avatar?: string;
+}
+
+export function member(
+  uid: number,
+  {
+    role = 0,
+    mute = 0,
+    moderator = 0,
+    gender = 1,
+    name = `u${uid}`,
+    avatar = '',
+  }: MemberOptions = {},
+): VoLiveUserModel {
+  return VoLiveUserModel.fromJson({
+    room_id: 'R',
+    user_id: uid,
+    user_info: { id: uid, name, gender, age: 20, avatar_url: avatar, description: '' },
+    room_role: role,
+    is_mute: mute,
+    is_moderator: moderator,
+  });
+}
+
+export const hostMember = (uid: number, options: MemberOptions = {}) =>
+  member(uid, { role: 80, moderator: 1, ...options });
+
+export function members(count: number, from: number, options: MemberOptions = {}) {
+  return Array.from({ length: count }, (_, i) => member(from + i, options));
+}
+
+export type RoomInit = Partial<
+  Pick<
+    FakeRoom,
+    | 'clubId'
+    | 'clubName'
+    | 'managers'
+    | 'femaleSpeakers'
+    | 'maleSpeakers'
+    | 'audiences'
+    | 'clubLivePageDidLoad'
+  >
+>;
+
+export class FakeRoom {
+  clubId = '';
+  clubName = '';
+  managers: VoLiveUserModel[] = [];
+  femaleSpeakers: VoLiveUserModel[] = [];
+  maleSpeakers: VoLiveUserModel[] = [];
+  audiences: VoLiveUserModel[] = [];
+  clubLivePageDidLoad = false;
+  currentUser: unknown = null;
+  readonly uid = ME;
+
+  readonly resetLiveInfo = jest.fn();
+  readonly syncLiveInfo = jest.fn(async (_roomId: string) => true);
+  readonly refreshCurrentRoomUserList = jest.fn(async () => true);
+  readonly receiveVolumeChange = jest.fn();
+  readonly disConnected = jest.fn(async () => {});
+  readonly forceCloseRoomAndClearState = jest.fn(async () => {});
+
+  constructor(init: RoomInit = {}) {
+    Object.assign(this, init);
+    makeAutoObservable(this, {
+      uid: false,
+      clubLivePageDidLoad: false,
+      currentUser: false,
+      resetLiveInfo: false,
+      syncLiveInfo: false,
+      refreshCurrentRoomUserList: false,
+      receiveVolumeChange: false,
+      disConnected: false,
+      forceCloseRoomAndClearState: false,
+    });
+  }
+
+  get totalCount(): number {
+    return (
+      this.managers.length +
+      this.femaleSpeakers.length +
+      this.maleSpeakers.length +
+      this.audiences.length
+    );
+  }
+
+  get isOnSeat(): boolean {
+    return [...this.managers, ...this.femaleSpeakers, ...this.maleSpeakers].some(
+      (m) => m.userId === ME,
+    );
+  }
+
+  getIsAdminById(uid: number | null | undefined): boolean {
+    return this.managers.some((m) => m.userId === uid && m.isModerator === 1);
+  }
+
+  get isImAdmin(): boolean {
+    return this.getIsAdminById(ME);
+  }
+
+  /** Replaces lists at once, as a member-list answer does. */
+  setLists(lists: RoomInit): void {
+    Object.assign(this, lists);
+  }
+}
+
+/** Puts a fake room controller in the container; later finds get it. */
+export function putFakeRoom(init: RoomInit = {}): FakeRoom {
+  const room = new FakeRoom(init);
+  putOrFindController(VoLiveClubController, () => room as unknown as VoLiveClubController);
+  return room;
+}
+
+/** A phone of the given size, without rendering the root app. */
+export function setScreen(width: number, height: number, bottom = 0): void {
+  VoContext.instance.setRootMetricsForTests({
+    width,
+    height,
+    insets: { top: 0, bottom, left: 0, right: 0 },
+  });
+}

@@ -1,0 +1,533 @@
+/**
+ * The room controller's seat, role and mute operations and its handlers of the room messages
+ * about applications, invitations and mute. Each function takes the controller first
+ * (`SeatHost`); the controller's methods delegate here.
+ *
+ * The seat lists are the server's: these functions only send requests. Locally they change the
+ * own-application flag, the list of pending applications, the mute flags of seat members and the
+ * own microphone. Every observable change happens inside an action; a message that cannot be read
+ * (wrong types, missing keys, another room) changes nothing and throws nothing.
+ */
+import { unawaited } from '@packages/platform_channel';
+import { runInAction } from 'mobx';
+
+import { crafter } from '@/base/utils/crafter';
+import { permissionUtil } from '@/base/utils/permission_util';
+import { isEmptyStr } from '@/base/utils/utils';
+import { toastHost } from '@/base/widgets/toast_host';
+import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
+import { OVUserController, type StoredUser } from '@/controller/ov_user_controller';
+import { isJsonMap, JsonReader, type JsonMap } from '@/models/json_reader';
+import { checkOnLeaveRoom } from '@/screens/live/check_on_leave_room';
+import { showLiveRoomReceiveInvitePage } from '@/screens/live/live_room_invite/live_room_receive_invite_page';
+import { pushClubLivePage } from '@/screens/live/push_club_live_page';
+import { backToHomePage } from '@/services/routes/vo_router';
+
+import { AudioRoomManager, type VolumeInfo } from './audio_room_manager';
+import {
+  applyLinkMic,
+  forceLinkMicDown,
+  handleLinkMicApply,
+  handleLinkMicInvite,
+  INVITE_PROMPT_TIME_S,
+  inviteLinkMic,
+  ReceiveLinkMicApplyModel,
+  ReceiveLinkMicInviteModel,
+  TipConfig,
+  USER_ACTION_ACCEPT,
+  USER_ACTION_REFUSE,
+} from './link_mic_controller';
+import {
+  cancelSeatWithChannelId,
+  getLiveRoomInfoWithSeats,
+  printI,
+  putUserToAdmin,
+  setSeatMute,
+  type VoLiveResult,
+} from './live_net';
+import { LiveRoomManager } from './live_room_manager';
+import { InviteUserInfo } from './models/invite_user_info';
+import { VoLiveClubModel } from './models/vo_live_club_model';
+import { VoLiveUserInfo, VoLiveUserModel } from './models/vo_live_user_model';
+
+export const STATE_ERROR_TEXT = '状态异常，请稍后重试~';
+export const APPLY_SENT_TEXT = '你已经申请上麦了，主持人会收到你的上麦申请';
+export const ADMIN_MADE_SUFFIX = ' 已成为主持人';
+export const OPERATION_FAILED_TEXT = '操作失败~';
+export const INVITE_SENT_TEXT = '已发出上麦邀请';
+export const MUTED_BY_ADMIN_TEXT = '麦克风已被管理员静音';
+export const JOIN_FAILED_TEXT = '抱歉，系统异常';
+export const MIC_PERMISSION_TEXT = '未开启麦克风权限，无法加入对话';
+
+const MUTE = 1;
+const UNMUTE = 0;
+const OPEN_ROOM_STATUS = 1;
+
+/** The members of the room state controller these functions use. */
+export interface SeatHost {
+  clubId: string;
+  clubName: string;
+  clubModel: VoLiveClubModel | null;
+  managers: VoLiveUserModel[];
+  femaleSpeakers: VoLiveUserModel[];
+  maleSpeakers: VoLiveUserModel[];
+  didRequestSeat: boolean;
+  applySeats: ReceiveLinkMicApplyModel[];
+  clubLivePageDidLoad: boolean;
+  currentUser: StoredUser | null;
+  /** Set while an accepted invitation switches the own audio, so nothing else starts it. */
+  inviteAcceptInFlight: boolean;
+  readonly uid: number | null;
+  readonly userName: string | null;
+  readonly isImAdmin: boolean;
+  getIsAdminById(uid: number): boolean;
+  isOnSeatUser(uid: number): boolean;
+  resetLiveInfo(): void;
+  syncLiveInfo(roomId: string): Promise<boolean>;
+  receiveVolumeChange(levels: VolumeInfo[]): void;
+  _refreshRoomUserList(): void;
+}
+
+function warn(text: string): void {
+  VoSmartDialog.alert(text, { isWarning: true });
+}
+
+function asText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? 'null';
+  } catch {
+    return String(value);
+  }
+}
+
+/** False when the platform could not be asked, as for a refusal. */
+async function microphoneGranted(): Promise<boolean> {
+  try {
+    return await permissionUtil.requestMicroPhonePermission(crafter.homeTabContext);
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Operations
+
+/** A listener applies for a seat in the current room. */
+export async function applySeat(host: SeatHost): Promise<void> {
+  const roomId = host.clubId;
+  if (isEmptyStr(roomId)) {
+    warn(STATE_ERROR_TEXT);
+    return;
+  }
+  const { result } = await applyLinkMic(roomId);
+  if (!result.success) {
+    warn(result.msg);
+    return;
+  }
+  VoSmartDialog.alert(APPLY_SENT_TEXT);
+  // An application for a room left meanwhile is nobody's to withdraw.
+  if (host.clubId === roomId) runInAction(() => (host.didRequestSeat = true));
+}
+
+/** Withdraws the own application; the flag is cleared whatever the server answers. */
+export async function cancelSeat(host: SeatHost): Promise<void> {
+  const roomId = host.clubId;
+  if (isEmptyStr(roomId)) {
+    warn(STATE_ERROR_TEXT);
+    return;
+  }
+  runInAction(() => (host.didRequestSeat = false));
+  const result = await cancelSeatWithChannelId(roomId);
+  if (!result.success) warn(result.msg);
+}
+
+/** A host agrees to an application; it leaves the list whatever the answer. */
+export async function agreeSeatApply(
+  host: SeatHost,
+  apply: ReceiveLinkMicApplyModel,
+): Promise<void> {
+  const applicantId = apply.applicant.id;
+  const result = await handleLinkMicApply(apply);
+  if (!result.success) warn(result.msg);
+  if (applicantId !== undefined) deleteApplySeat(host, applicantId);
+}
+
+/** A host takes anyone off a seat; anybody else only himself. */
+export async function putSeatDownWithUid(
+  host: SeatHost,
+  uid: number,
+): Promise<VoLiveResult | undefined> {
+  const roomId = host.clubId;
+  if (isEmptyStr(roomId)) return undefined;
+  if (!host.isImAdmin && !(host.isOnSeatUser(uid) && uid === host.uid)) return undefined;
+  const result = await forceLinkMicDown(roomId, uid);
+  if (!result.success) warn(result.msg);
+  return result;
+}
+
+/** A host makes a member a host too. */
+export async function putSeatToAdminWithUid(
+  host: SeatHost,
+  member: VoLiveUserModel,
+): Promise<void> {
+  const roomId = host.clubId;
+  if (isEmptyStr(roomId) || !host.isImAdmin) return;
+  const result = await putUserToAdmin(roomId, member.userInfo?.id);
+  if (result.success) VoSmartDialog.alert(`${member.userInfo?.name ?? ''}${ADMIN_MADE_SUFFIX}`);
+  else warn(result.msg);
+}
+
+/** A host invites a member onto a seat. */
+export async function inviteUserOnSeat(host: SeatHost, uid: number): Promise<void> {
+  const roomId = host.clubId;
+  if (!host.isImAdmin || isEmptyStr(roomId)) {
+    warn(OPERATION_FAILED_TEXT);
+    return;
+  }
+  const result = await inviteLinkMic(roomId, uid);
+  VoSmartDialog.alert(result.success ? INVITE_SENT_TEXT : result.msg);
+}
+
+/**
+ * Mutes (1) or unmutes (0) the own seat through the server. An unmute needs the microphone: a
+ * refusal stops it, since the server would otherwise list an open microphone nobody can hear.
+ */
+export async function setSeatMuteWithState(host: SeatHost, isMute: number): Promise<void> {
+  printI(`Refactor: [setSeatMuteWithState] isMute = ${isMute}`);
+  if (isMute === UNMUTE && !(await microphoneGranted())) {
+    warn(MIC_PERMISSION_TEXT);
+    return;
+  }
+  const roomId = host.clubId;
+  if (isEmptyStr(roomId)) return;
+  const result = await setSeatMute(roomId, isMute);
+  // A late answer must not switch the microphone of another room.
+  if (!result.success || host.clubId !== roomId) return;
+  const uid = host.uid;
+  if (uid !== null) _changeMuteState(host, uid, isMute);
+}
+
+/** Applies a mute state locally: the seat members' flags, and for oneself the microphone. */
+export function _changeMuteState(host: SeatHost, uid: number, isMute: number): void {
+  printI(`Refactor: [_changeMuteState] uid = ${uid}, isMute = ${isMute}`);
+  if (uid === host.uid) {
+    if (isMute === UNMUTE) {
+      printI('enableMicPhone');
+      void AudioRoomManager.instance.enableMicPhone();
+    } else {
+      printI('unableMicPhone');
+      void AudioRoomManager.instance.unableMicPhone();
+    }
+  }
+  runInAction(() => {
+    for (const member of [...host.managers, ...host.femaleSpeakers, ...host.maleSpeakers]) {
+      if (member.userId === uid) member.isMute = isMute;
+    }
+    host._refreshRoomUserList();
+  });
+}
+
+/** Drops every application of the applicant. */
+export function deleteApplySeat(host: SeatHost, uid: number): void {
+  runInAction(() => {
+    host.applySeats = host.applySeats.filter((apply) => apply.applicant.id !== uid);
+  });
+}
+
+/** An applicant who applies again moves to the end, with the newer token. */
+export function _insertApplySeat(host: SeatHost, apply: ReceiveLinkMicApplyModel): void {
+  const uid = apply.applicant.id;
+  runInAction(() => {
+    host.applySeats = [...host.applySeats.filter((old) => old.applicant.id !== uid), apply];
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading the messages
+
+/** What `read` makes of the data; nothing (logged) when the data cannot be read. */
+function readData<T>(handler: string, data: unknown, read: (data: JsonMap) => T): T | undefined {
+  if (!isJsonMap(data)) {
+    printI(`${handler} data is no map: ${asText(data)}`);
+    return undefined;
+  }
+  try {
+    return read(data);
+  } catch (error) {
+    printI(`${handler} 数据解析失败: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** The room under "club_room_info"; a room without id when there is no such map. */
+function roomOf(data: JsonMap): VoLiveClubModel {
+  const info = data.club_room_info;
+  return isJsonMap(info) ? VoLiveClubModel.fromJson(info) : new VoLiveClubModel();
+}
+
+/** The user under `key`; a user without id when there is no such map. */
+function userInfoOf(data: JsonMap, key: string): VoLiveUserInfo {
+  const info = data[key];
+  return isJsonMap(info) ? VoLiveUserInfo.fromJson(info) : new VoLiveUserInfo();
+}
+
+/** A room id sent as text or as a number, as text; undefined when absent or neither. */
+function roomIdText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isInteger(value)) return String(value);
+  return undefined;
+}
+
+/** Display seconds of the invitation prompt; the default for anything but a positive integer. */
+function promptSeconds(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0
+    ? value
+    : INVITE_PROMPT_TIME_S;
+}
+
+interface RoomApplication {
+  room: VoLiveClubModel;
+  applicant: VoLiveUserInfo;
+  stageContext: string;
+}
+
+function readApplication(data: JsonMap): RoomApplication {
+  const r = new JsonReader(data, 'club.invite.user.apply');
+  return {
+    room: roomOf(data),
+    applicant: userInfoOf(data, 'user_info'),
+    stageContext: r.text('stage_context') ?? '',
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Handlers
+
+/** "club.invite.user.apply": a listener of the current room applied; hosts list it. */
+export function onReceiveUserApplySeat(host: SeatHost, data: Record<string, unknown>): void {
+  printI('[_onReceiveUserApplySeat]');
+  const read = readData('[_onReceiveUserApplySeat]', data, readApplication);
+  if (!read) return;
+  const { room, applicant, stageContext } = read;
+  if (isEmptyStr(room.id) || applicant.id === undefined) {
+    printI('[_onReceiveUserApplySeat] 无效的tp');
+    return;
+  }
+  if (isEmptyStr(host.clubId) || !host.isImAdmin) {
+    printI('[_onReceiveUserApplySeat] 不在房间，或者非管理员身份');
+    return;
+  }
+  if (room.id !== host.clubId) {
+    printI(`[_onReceiveUserApplySeat] 非当前房间的申请: ${room.id}`);
+    return;
+  }
+  _insertApplySeat(host, new ReceiveLinkMicApplyModel(room, applicant, stageContext));
+}
+
+/** "club.user.cancel.apply": an applicant of the current room withdrew. */
+export function onReceiveUserCancelApply(host: SeatHost, data: Record<string, unknown>): void {
+  const read = readData('[_onReceiveUserCancelApply]', data, (map) => ({
+    room: roomOf(map),
+    applicant: userInfoOf(map, 'user_info'),
+  }));
+  if (!read) return;
+  const { room, applicant } = read;
+  if (isEmptyStr(room.id) || applicant.id === undefined) return;
+  if (isEmptyStr(host.clubId) || !host.isImAdmin || room.id !== host.clubId) return;
+  deleteApplySeat(host, applicant.id);
+}
+
+interface SeatInvitation {
+  invite: ReceiveLinkMicInviteModel;
+  tip: TipConfig;
+  seconds: number;
+}
+
+function readInvitation(data: JsonMap): SeatInvitation {
+  const r = new JsonReader(data, 'club.invite.admin.apply');
+  const invite = new ReceiveLinkMicInviteModel(
+    roomOf(data),
+    userInfoOf(data, 'admin_user_info'),
+    r.text('stage_context') ?? '',
+    r.text('link_code') ?? '',
+  );
+  return {
+    invite,
+    tip: TipConfig.fromJson(data.tip_config),
+    seconds: promptSeconds(data.wait_time),
+  };
+}
+
+/**
+ * "club.invite.admin.apply": a host invited the own user onto a seat. The prompt stays for the
+ * invitation's time; only its buttons answer, at most once, and only while it is shown.
+ */
+export function onReceiveAdminInviteOnSeat(host: SeatHost, data: Record<string, unknown>): void {
+  const read = readData('[_onReceiveAdminInviteOnSeat]', data, readInvitation);
+  if (!read) return;
+  const { invite, tip, seconds } = read;
+  if (isEmptyStr(invite.room.id) || invite.admin.id === undefined) return;
+
+  const before = toastHost.entry;
+  let shownEntry: typeof before = null;
+  let answered = false;
+  /** Whether this prompt is the panel on screen, not gone or going. */
+  const shown = () => shownEntry !== before && toastHost.entry === shownEntry;
+  /** Closes the prompt, unless a newer toast has taken its place. */
+  const closePrompt = () => {
+    if (shown()) VoSmartDialog.dismiss();
+  };
+  const answer = (action: () => void) => () => {
+    if (answered || !shown()) return;
+    answered = true;
+    action();
+  };
+  VoSmartDialog.alert(tip.content, {
+    confirm: tip.confirmText,
+    cancel: tip.cancelText,
+    time: seconds * 1_000,
+    onConfirm: answer(() => unawaited(acceptInvitation(host, invite, closePrompt))),
+    onCancel: answer(() => {
+      closePrompt();
+      unawaited(handleLinkMicInvite(invite, USER_ACTION_REFUSE));
+      runInAction(() => (host.didRequestSeat = false));
+    }),
+  });
+  // A dismissed or replaced panel is another entry object: this one identifies the prompt.
+  shownEntry = toastHost.entry;
+}
+
+/** Answers the acceptance; the flag covers the request, the switch and the start report. */
+async function answerAcceptance(host: SeatHost, invite: ReceiveLinkMicInviteModel) {
+  runInAction(() => (host.inviteAcceptInFlight = true));
+  try {
+    await handleLinkMicInvite(invite, USER_ACTION_ACCEPT);
+  } finally {
+    runInAction(() => (host.inviteAcceptInFlight = false));
+  }
+  runInAction(() => (host.didRequestSeat = false));
+}
+
+function leaveCheck(): Promise<boolean> {
+  return new Promise((resolve) => {
+    checkOnLeaveRoom(resolve).catch(() => resolve(false));
+  });
+}
+
+async function acceptInvitation(
+  host: SeatHost,
+  invite: ReceiveLinkMicInviteModel,
+  closePrompt: () => void,
+): Promise<void> {
+  // Without a microphone the seat could not be heard: nothing is answered, and the invitation
+  // runs out on the server.
+  if (!(await microphoneGranted())) {
+    closePrompt();
+    warn(MIC_PERMISSION_TEXT);
+    return;
+  }
+  const roomId = invite.room.id;
+  if (!isEmptyStr(host.clubId) && host.clubId === roomId) {
+    closePrompt();
+    await answerAcceptance(host, invite);
+    return;
+  }
+  if (!isEmptyStr(host.clubId) && !(await leaveCheck())) {
+    closePrompt();
+    return;
+  }
+  const uid = host.uid;
+  if (uid === null) {
+    closePrompt();
+    return;
+  }
+  const user = OVUserController.user ?? null;
+  // The old room's state goes before the move, as on every entry: the server's leave item for
+  // the old room then finds no room here and cannot read as a removal.
+  if (!isEmptyStr(host.clubId)) host.resetLiveInfo();
+  LiveRoomManager.instance.joinRoom(
+    roomId,
+    invite.room.clubName ?? '',
+    uid,
+    host.userName ?? '',
+    invite.room.ownerUid,
+    (ok) => unawaited(joinedForInvitation(host, invite, user, ok, closePrompt)),
+  );
+}
+
+async function joinedForInvitation(
+  host: SeatHost,
+  invite: ReceiveLinkMicInviteModel,
+  user: StoredUser | null,
+  ok: boolean,
+  closePrompt: () => void,
+): Promise<void> {
+  if (host.clubLivePageDidLoad) backToHomePage();
+  closePrompt();
+  if (!ok) {
+    warn(JOIN_FAILED_TEXT);
+    return;
+  }
+  runInAction(() => {
+    host.resetLiveInfo();
+    host.currentUser = user;
+  });
+  void AudioRoomManager.instance.registerVolumeListener((levels) =>
+    host.receiveVolumeChange(levels),
+  );
+  await host.syncLiveInfo(invite.room.id);
+  pushClubLivePage();
+  await answerAcceptance(host, invite);
+}
+
+/** "club.invite": a member invited the own user into an open room. */
+export async function onReceiveInvite(
+  host: SeatHost,
+  data: Record<string, unknown>,
+): Promise<void> {
+  const read = readData('[_onReceiveInvite]', data, (map) => {
+    const inviter = map.invite_user_info;
+    return {
+      room: roomOf(map),
+      inviter: isJsonMap(inviter) ? InviteUserInfo.fromJson(inviter) : new InviteUserInfo(),
+    };
+  });
+  if (!read || isEmptyStr(read.room.id)) return;
+  const result = await getLiveRoomInfoWithSeats(read.room.id);
+  const detail = result.data;
+  if (!result.success || !detail || detail.status !== OPEN_ROOM_STATUS) return;
+  showLiveRoomReceiveInvitePage(detail, read.inviter);
+}
+
+/** "club.admin.audit.mute": a host muted a speaker; the named user mutes the own seat. */
+export function onReceiveAdminSetSeatMute(host: SeatHost, data: Record<string, unknown>): void {
+  printI(`[_onReceiveAdminSetSeatMute] jsonData = {${asText(data)}}`);
+  const read = readData('[_onReceiveAdminSetSeatMute]', data, (map) => ({
+    room: roomOf(map),
+    peerUid: new JsonReader(map, 'club.admin.audit.mute').int('peer_user_id'),
+  }));
+  if (!read) return;
+  const { room, peerUid } = read;
+  if (isEmptyStr(room.id) || peerUid === undefined) return;
+  if (isEmptyStr(host.clubId) || host.clubId !== room.id) return;
+  if (peerUid !== host.uid) return;
+  unawaited(setSeatMuteWithState(host, MUTE));
+  warn(MUTED_BY_ADMIN_TEXT);
+}
+
+/** "club.user.status.change.mute": a member of the current room muted or unmuted. */
+export function onReceiveSeatMuteChange(host: SeatHost, data: Record<string, unknown>): void {
+  printI(`Refactor: _onReceiveSeatMuteChange jsonData = ${asText(data)}`);
+  const read = readData('[_onReceiveSeatMuteChange]', data, (map) => {
+    const user = map.user;
+    return {
+      roomId: roomIdText(map.club_room_id),
+      user: isJsonMap(user) ? VoLiveUserModel.fromJson(user) : undefined,
+    };
+  });
+  if (!read) return;
+  const { roomId, user } = read;
+  if (roomId === undefined || isEmptyStr(roomId) || roomId !== host.clubId) return;
+  if (user?.userId === undefined) return;
+  _changeMuteState(host, user.userId, user.isMute);
+}

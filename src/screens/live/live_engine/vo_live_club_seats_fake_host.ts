@@ -1,0 +1,87 @@
+/**
+ * Tests of the seat functions: the part of the room controller they use, as plain observable
+ * state, and a seat member built the way the server sends one. The host notes its reset and sync
+ * in a trace the test hands it, so a test can check their order against everything else.
+ */
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import type { StoredUser } from '@/controller/ov_user_controller';
+
+import type { ReceiveLinkMicApplyModel } from './link_mic_controller';
+import type { VoLiveClubModel } from './models/vo_live_club_model';
+import { VoLiveUserModel } from './models/vo_live_user_model';
+import type { SeatHost } from './vo_live_club_seats';
+
+export function seatMember(userId: number, { isModerator = 0, isMute = 0, roomRole = 10 } = {}) {
+  return VoLiveUserModel.fromJson({
+    user_info: { id: userId, name: `u${userId}` },
+    is_moderator: isModerator,
+    is_mute: isMute,
+    room_role: roomRole,
+  });
+}
+
+export class FakeSeatHost implements SeatHost {
+  clubId: string;
+  clubName = '读书会';
+  clubModel: VoLiveClubModel | null = null;
+  managers: VoLiveUserModel[] = [];
+  femaleSpeakers: VoLiveUserModel[] = [];
+  maleSpeakers: VoLiveUserModel[] = [];
+  audiences: VoLiveUserModel[] = [];
+  didRequestSeat = false;
+  applySeats: ReceiveLinkMicApplyModel[] = [];
+  clubLivePageDidLoad = false;
+  currentUser: StoredUser | null = null;
+  inviteAcceptInFlight = false;
+  uid: number | null;
+  userName: string | null = '王';
+  /** How often the lists were refreshed. */
+  refreshes = 0;
+
+  constructor(
+    uid: number,
+    roomId: string,
+    private readonly trace: string[] = [],
+  ) {
+    this.uid = uid;
+    this.clubId = roomId;
+    makeAutoObservable<FakeSeatHost, 'trace'>(this, { trace: false });
+  }
+
+  /** Arranges the state, as the controller's own actions would. */
+  given(patch: Partial<FakeSeatHost>): void {
+    runInAction(() => Object.assign(this, patch));
+  }
+
+  get isImAdmin(): boolean {
+    return this.uid !== null && this.getIsAdminById(this.uid);
+  }
+
+  getIsAdminById(uid: number): boolean {
+    return this.managers.some((m) => m.userId === uid && m.isModerator === 1);
+  }
+
+  isOnSeatUser(uid: number): boolean {
+    return [...this.managers, ...this.femaleSpeakers, ...this.maleSpeakers].some(
+      (m) => m.userId === uid,
+    );
+  }
+
+  resetLiveInfo(): void {
+    this.trace.push(`reset ${this.clubId}`);
+    this.clubId = '';
+  }
+
+  async syncLiveInfo(roomId: string): Promise<boolean> {
+    this.trace.push(`sync ${roomId}`);
+    runInAction(() => (this.clubId = roomId));
+    return true;
+  }
+
+  receiveVolumeChange(): void {}
+
+  _refreshRoomUserList(): void {
+    this.refreshes++;
+  }
+}

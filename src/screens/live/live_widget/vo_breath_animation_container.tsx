@@ -1,0 +1,72 @@
+/**
+ * A rounded square that breathes: it grows from `minWidth` to `maxWidth` over `duration`, shrinks
+ * back over the same time, and repeats while it is shown. The pulse runs on the UI thread; new
+ * sides apply at once without restarting it, so a stream of sound levels never makes it stutter.
+ * It is centred on its place and may overflow it.
+ */
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+
+const CORNER_RADIUS = 14;
+
+export interface VoBreathAnimationContainerProps {
+  color: string;
+  /** One way of the pulse, in ms: a full cycle takes twice as long. */
+  duration: number;
+  maxWidth: number;
+  minWidth: number;
+}
+
+export function VoBreathAnimationContainer({
+  color,
+  duration,
+  maxWidth,
+  minWidth,
+}: VoBreathAnimationContainerProps) {
+  const progress = useSharedValue(0);
+
+  useEffect(() => {
+    progress.value = withRepeat(
+      withTiming(1, { duration, easing: Easing.linear }),
+      -1, // for as long as it is shown
+      true, // back and forth
+    );
+    return () => cancelAnimation(progress);
+  }, [progress, duration]);
+
+  const side = useAnimatedStyle(() => {
+    const length = minWidth + (maxWidth - minWidth) * progress.value;
+    return { width: length, height: length };
+  }, [minWidth, maxWidth]);
+
+  return (
+    <View pointerEvents="none" style={styles.centre}>
+      <Animated.View
+        testID="breath-square"
+        style={[styles.square, { backgroundColor: color }, side]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'visible',
+  },
+  square: { borderRadius: CORNER_RADIUS },
+});

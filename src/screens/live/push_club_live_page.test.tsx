@@ -1,0 +1,72 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { installStandIns } from '@packages/install_stand_ins';
+
+import { resetControllerContainer } from '@/common/controller_container';
+import { MyApp } from '@/my_app';
+import { Navigator } from '@/services/routes/navigator';
+
+import { putFakeRoom } from './live_club_page/room_page_test_support';
+import { showApplySeatsSheet } from './live_club_page/show_apply_seats_sheet';
+import { CLUB_LIVE_PAGE_ROUTE, closeClubLivePage, pushClubLivePage } from './push_club_live_page';
+
+jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
+jest.mock('./live_club_page/show_apply_seats_sheet', () => ({ showApplySeatsSheet: jest.fn() }));
+
+beforeAll(() => installStandIns());
+beforeEach(() => jest.mocked(showApplySeatsSheet).mockClear());
+afterEach(() => resetControllerContainer());
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('pushClubLivePage', () => {
+  test.each([
+    [{ isShowApplySeatsDialog: true }, 1],
+    [{ isShowApplySeatsDialog: false }, 0],
+    [{}, 0],
+  ])('shows the room page with %j; the seat sheet opens %s times', async (options, sheets) => {
+    const room = putFakeRoom({ clubId: 'R' });
+    render(<MyApp />);
+    await screen.findByTestId('init-screen');
+
+    act(() => pushClubLivePage(options));
+    await screen.findByTestId('screen-VoLiveClubPage');
+    expect(Navigator.currentRouteName()).toBe(CLUB_LIVE_PAGE_ROUTE);
+    expect(room.clubLivePageDidLoad).toBe(true);
+    await settle();
+    await settle();
+    expect(showApplySeatsSheet).toHaveBeenCalledTimes(sheets);
+
+    // The back key closes the sheet; the room stays joined.
+    act(() => Navigator.pop());
+    await settle();
+    expect(screen.queryByTestId('screen-VoLiveClubPage')).toBeNull();
+    expect(room.clubLivePageDidLoad).toBe(false);
+    expect(room.disConnected).not.toHaveBeenCalled();
+  });
+
+  test('closeClubLivePage closes the page with what stands over it, and nothing else', async () => {
+    putFakeRoom({ clubId: 'R' });
+    render(<MyApp />);
+    await screen.findByTestId('init-screen');
+    act(() => Navigator.pushNamed('/credit'));
+    act(() => pushClubLivePage());
+    await screen.findByTestId('screen-VoLiveClubPage');
+    act(() => Navigator.pushNamed('/credit'));
+
+    act(() => closeClubLivePage());
+    await settle();
+    expect(screen.queryByTestId('screen-VoLiveClubPage')).toBeNull();
+    expect(Navigator.currentRouteName()).toBe('/credit');
+
+    // Not shown: nothing is popped.
+    act(() => closeClubLivePage());
+    await settle();
+    expect(Navigator.currentRouteName()).toBe('/credit');
+  });
+
+  test('does nothing before the navigator is ready', () => {
+    expect(() => pushClubLivePage({ isShowApplySeatsDialog: true })).not.toThrow();
+    expect(() => closeClubLivePage()).not.toThrow();
+  });
+});
