@@ -415,3 +415,28 @@ test('a member gone past the grace period leaves with his application', async ()
   expect(await agree(WANG, stageContext)).toMatchObject({ dm_error: 8000029 });
   expect(findRoom(server.state, ROOM)?.applications).toEqual([]);
 });
+
+describe('the last host leaves', () => {
+  async function hostLeaves(): Promise<void> {
+    const code = findRoom(server.state, ROOM)?.members.get(ZHOU)?.sessionCode ?? '';
+    await zhou.call('c.leave.room', { club_room_id: ROOM, session_code: code });
+  }
+
+  test('the speaker seated longest becomes host', async () => {
+    await ok(agree(LIN, await apply(lin)));
+    await ok(agree(WANG, await apply(wang)));
+    await hostLeaves();
+    expect(await lin.item(ROLE, (data) => data.type === 100)).toMatchObject({
+      user: { user_id: LIN, room_role: 80, is_moderator: 1 },
+    });
+    const after = await ok(lin.api('/v1/club/room/user/infos', { club_room_id: ROOM }));
+    expect([listUids(after.managers), listUids(after.male_anchors)]).toEqual([[LIN], [WANG]]);
+  });
+
+  test('with nobody on a seat the room closes by itself', async () => {
+    await hostLeaves();
+    expect(await lin.item('club.close')).toMatchObject({ club_room_info: { id: ROOM } });
+    const detail = await lin.api('/v1/club/living/room/detail', { club_room_id: ROOM });
+    expect(detail.data).toMatchObject({ status: 2 });
+  });
+});

@@ -441,7 +441,25 @@ export function leaveRoom({ state, hub }: RoomContext, room: Room, uid: number):
     room.id,
     roomItem(TP_LEAVE, { club_room_id: room.id, user: memberMapOf(state, room, member) }),
   );
+  if (member.roomRole === ROLE_HOST) carryOnWithoutHost({ state, hub }, room);
   return true;
+}
+
+/**
+ * A room whose last host left goes on with a new host, the speaker seated longest; with nobody on
+ * a seat it closes by itself, as the leave dialogs tell the host.
+ */
+function carryOnWithoutHost(ctx: RoomContext, room: Room): void {
+  if (room.status === ROOM_STATUS_CLOSED) return;
+  const members = [...room.members.values()];
+  if (members.some((one) => one.roomRole === ROLE_HOST)) return;
+  const next = members.filter(isSeated).sort((a, b) => a.joinTime - b.joinTime)[0];
+  if (!next) {
+    closeRoom(ctx, room);
+    return;
+  }
+  room.hosts.add(next.uid);
+  changeRole(ctx, room, next, { roomRole: ROLE_HOST, type: ROLE_TYPE_HOST });
 }
 
 /**

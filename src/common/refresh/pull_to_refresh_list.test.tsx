@@ -5,20 +5,28 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { reportUncaughtError } from '@/common/guarded_zone';
 
-import { PULL_GESTURE_TEST_ID, PullToRefreshList } from './pull_to_refresh_list';
+import {
+  PULL_GESTURE_TEST_ID,
+  PullToRefreshController,
+  PullToRefreshList,
+} from './pull_to_refresh_list';
 import { REFRESH_DOT_STEP_MS, REFRESH_HEADER_COLOR, RefreshHeader } from './refresh_header';
 
 jest.mock('@/common/guarded_zone', () => ({ reportUncaughtError: jest.fn() }));
 
 const ROWS = Array.from({ length: 30 }, (_, i) => `row ${i + 1}`);
 
-function renderList(onRefresh?: () => Promise<unknown>) {
+function renderList(
+  onRefresh?: () => Promise<unknown>,
+  onController?: (controller: PullToRefreshController) => void,
+) {
   const header = new RefreshHeader(REFRESH_HEADER_COLOR);
   render(
     <PullToRefreshList
       testID="list"
       header={header}
       onRefresh={onRefresh}
+      onController={onController}
       data={ROWS}
       keyExtractor={(row) => row}
       renderItem={({ item }) => <Text>{item}</Text>}
@@ -103,6 +111,24 @@ describe('pulling the list', () => {
     expect(screen.getByTestId('pull-to-refresh-header')).toHaveStyle({ height: 0 });
     advance(REFRESH_DOT_STEP_MS);
     expect(dots()).toEqual([0, 0, 0]);
+  });
+
+  test('a refresh started from outside shows the same header and runs once', async () => {
+    const refresh = deferred();
+    const onRefresh = jest.fn(() => refresh.promise);
+    let controller: PullToRefreshController | undefined;
+    const header = renderList(onRefresh, (given) => {
+      controller = given;
+    });
+    act(() => controller?.callRefresh());
+    act(() => controller?.callRefresh());
+    advance(16);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(header.link.mode).toBe('refresh');
+    expect(screen.getByTestId('pull-to-refresh-header')).toHaveStyle({ height: 40 });
+    await act(async () => refresh.resolve());
+    advance(16);
+    expect(header.link.mode).toBe('inactive');
   });
 
   test('a failed refresh also ends the refresh, and the failure goes to the uncaught-error handler', async () => {

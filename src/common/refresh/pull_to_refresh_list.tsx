@@ -127,6 +127,13 @@ export class PullToRefreshController {
     );
   }
 
+  /** Starts a refresh from outside the list, with the same header as a full pull and release. */
+  callRefresh(): void {
+    if (this.refreshing) return;
+    this.pull(this.header.triggerDistance);
+    this.release();
+  }
+
   headerState(): RefreshHeaderState {
     const { header } = this;
     return {
@@ -154,16 +161,22 @@ export interface PullToRefreshListProps<T> extends FlatListProps<T> {
   header: RefreshHeader;
   /** Runs on a release past the trigger distance; the header shows until it settles. */
   onRefresh?: () => Promise<unknown>;
+  /** Hands out the list's pull controller, for refreshes started elsewhere (`callRefresh`). */
+  onController?: (controller: PullToRefreshController) => void;
 }
 
 export function PullToRefreshList<T>({
   header,
   onRefresh,
+  onController,
   onScroll,
   ...listProps
 }: PullToRefreshListProps<T>) {
   const [controller] = useState(() => new PullToRefreshController(header));
   useEffect(() => controller.setOnRefresh(onRefresh), [controller, onRefresh]);
+  useEffect(() => {
+    onController?.(controller);
+  }, [controller, onController]);
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     controller.scrolledTo(event.nativeEvent.contentOffset.y);

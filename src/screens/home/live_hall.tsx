@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ovScale as w } from '@/base/vo_app/vo_size';
 import { putOrFindController } from '@/common/controller_container';
-import { PullToRefreshList } from '@/common/refresh/pull_to_refresh_list';
+import { PullToRefreshController, PullToRefreshList } from '@/common/refresh/pull_to_refresh_list';
 import { RefreshHeader } from '@/common/refresh/refresh_header';
 import { LiveHallController } from '@/controller/live_hall_controller';
 import type { RoomCard } from '@/models/room_card';
@@ -88,11 +88,11 @@ function HallList({ hall }: { hall: LiveHallController }) {
   const screen = useWindowDimensions();
   const [viewportHeight, setViewportHeight] = useState(screen.height);
 
+  const [pull, setPull] = useState<PullToRefreshController | null>(null);
+  // A refresh asked from outside runs through the list, so its pull header shows.
   useEffect(
-    () =>
-      // Without a way into the list's own pull, a refresh asked from outside runs unseen.
-      hall.refreshController.attach(() => void hall.handleRefreshData()),
-    [hall],
+    () => (pull ? hall.refreshController.attach(() => pull.callRefresh()) : undefined),
+    [hall, pull],
   );
 
   const renderItem = ({ item }: ListRenderItemInfo<HallItem>) =>
@@ -110,6 +110,7 @@ function HallList({ hall }: { hall: LiveHallController }) {
       testID="hall-list"
       header={header}
       onRefresh={() => hall.handleRefreshData()}
+      onController={setPull}
       data={HALL_ITEMS}
       keyExtractor={(item) => item}
       renderItem={renderItem}

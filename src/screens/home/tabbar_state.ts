@@ -197,15 +197,9 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/**
- * The room screens switch the platform's screenshot blocker off when a room is left (Android
- * only); a monitor without that switch has no blocker to switch off.
- */
+/** Leaving a room switches the platform's screenshot blocker off (Android only). */
 function removeScreenshotBlocker(): void {
-  const monitor = ScreenRecordingListenerManager.instance as ScreenRecordingListenerManager & {
-    removeListener?: () => void;
-  };
-  monitor.removeListener?.();
+  ScreenRecordingListenerManager.instance.removeListener();
 }
 
 /** Ends the current room behind the loading overlay: the floating box's exit and the back key. */

@@ -16,6 +16,7 @@ import { closeClubLivePage } from '@/screens/live/push_club_live_page';
 import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
 
 import { ExitLive } from './images/exit_live';
+import { ScreenRecordingListenerManager } from '@/screens/live/screen_recording_listener_manager';
 
 /** The bar's height above the bottom inset. */
 export const TOOL_BAR_HEIGHT = 76;
@@ -43,6 +44,7 @@ export function closeRoom(): void {
   unawaited(
     checkOnLeaveRoom((leave) => {
       if (!leave) return;
+      ScreenRecordingListenerManager.instance.removeListener();
       unawaited(leaveRoom(controller));
       putOrFindController(LiveHallController).handleLiveHallTabTap();
     }),

@@ -11,14 +11,13 @@ import { observable, runInAction } from 'mobx';
 
 import { isEmptyStr } from '@/base/utils/utils';
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
-import { VoVoRequest } from '@/common/request/vo_vo_request';
 import type { VoVoResponseModel } from '@/common/request/vo_vo_response_model';
 import { convertToInt } from '@/common/type_convert';
 import { OVUserController } from '@/controller/ov_user_controller';
 import { isJsonMap, type JsonMap } from '@/models/json_reader';
 
 import { AudioRoomManager } from './audio_room_manager';
-import { printI, VoLiveResult } from './live_net';
+import { asText, post, printI, VoLiveResult } from './live_net';
 import type { VoLiveClubModel } from './models/vo_live_club_model';
 import type { VoLiveUserInfo } from './models/vo_live_user_model';
 
@@ -120,20 +119,6 @@ export class TipConfig {
       textOr(map.cancel_text, DEFAULT_INVITE_CANCEL_TEXT),
     );
   }
-}
-
-/** A value in a log line; absent values read as null, as in the answers. */
-function asText(value: unknown): string {
-  if (value === undefined) return 'null';
-  try {
-    return JSON.stringify(value) ?? 'null';
-  } catch {
-    return String(value);
-  }
-}
-
-function post(params: JsonMap, path: string): Promise<VoVoResponseModel> {
-  return VoVoRequest.voRequest.post(params, path);
 }
 
 function logFailure(prefix: string, path: string, params: JsonMap, answer: VoVoResponseModel) {

@@ -66,7 +66,7 @@ export class VoLiveResult<T = unknown> {
 }
 
 /** A value in a log line; absent values read as null, as in the answers. */
-function asText(value: unknown): string {
+export function asText(value: unknown): string {
   if (value === undefined) return 'null';
   try {
     return JSON.stringify(value) ?? 'null';
@@ -75,7 +75,8 @@ function asText(value: unknown): string {
   }
 }
 
-function post(params: JsonMap, path: string): Promise<VoVoResponseModel> {
+/** One room request: a POST of `params` on the app API. */
+export function post(params: JsonMap, path: string): Promise<VoVoResponseModel> {
   return VoVoRequest.voRequest.post(params, path);
 }
 
