@@ -85,8 +85,12 @@ export function demoSeed(nowS: number = Math.floor(Date.now() / 1000)): Seed {
       },
     ],
     banners: [
-      { id: 1, img_url: '', jump_url: 'lirra://live?liveid=200001&ownerid=100001&livetype=0' },
-      { id: 2, img_url: '', jump_url: 'lirra://personhome?userId=100002' },
+      {
+        id: 1,
+        img_url: '/seed-art/banner-1.svg',
+        jump_url: 'lirra://live?liveid=200001&ownerid=100001&livetype=0',
+      },
+      { id: 2, img_url: '/seed-art/banner-2.svg', jump_url: 'lirra://personhome?userId=100002' },
     ],
     notices: [
       {

@@ -65,11 +65,17 @@ test('a created room shows once it is open and goes when it is closed', async ()
   expect(await ids()).toEqual(['200002', '200001']);
 });
 
-test('answers the seeded banners', async () => {
+test('answers the seeded banners, whose pictures this server serves', async () => {
   const lin = await signIn(server, LIN);
   const banners = await lin.apiGet('/hall/banner/list');
-  expect(banners.data).toEqual(server.state.banners);
-  expect(banners.data.length).toBeGreaterThan(0);
+  expect(banners.data.map((banner: { id: number }) => banner.id)).toEqual(
+    server.state.banners.map((banner) => banner.id),
+  );
+  const [first] = banners.data as { img_url: string }[];
+  expect(first.img_url.startsWith(`${server.url}/seed-art/`)).toBe(true);
+  const picture = await fetch(first.img_url);
+  expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+  expect(await picture.text()).toContain('<svg');
 });
 
 test.each([

@@ -17,6 +17,7 @@ import {
   type Room,
 } from './room_state';
 import type { State } from './state';
+import { absoluteArtUrl } from './seed_art';
 
 /** The users a hall card shows: the hosts first, then the seated speakers, each in join order. */
 function stageOf(state: State, room: Room) {
@@ -62,8 +63,12 @@ export function register({ router, state }: ModuleContext): void {
     return { room_info: open.map((room) => hallCardOf(state, room)) };
   });
 
-  router.get('/api/hall/banner/list', ({ params }) => {
+  router.get('/api/hall/banner/list', ({ params, req }) => {
     intParam(params, 'uid', { fallback: 0 });
-    return state.banners.map(({ id, img_url, jump_url }) => ({ id, img_url, jump_url }));
+    return state.banners.map(({ id, img_url, jump_url }) => ({
+      id,
+      img_url: absoluteArtUrl(req, img_url),
+      jump_url,
+    }));
   });
 }

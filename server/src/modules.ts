@@ -17,6 +17,7 @@ import * as push from './push';
 import * as relation from './relation';
 import * as room from './room';
 import * as search from './search';
+import * as seedArt from './seed_art';
 import * as upload from './upload';
 
 export const MODULES: readonly ServerModule[] = [
@@ -31,6 +32,7 @@ export const MODULES: readonly ServerModule[] = [
   oneClick,
   search,
   pages,
+  seedArt,
   room,
   hall,
   notice,

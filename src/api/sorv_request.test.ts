@@ -153,11 +153,15 @@ describe('what crosses the channel', () => {
     await api.requestRelationsNum(LIN);
     await api.requestProfile(LIN);
     await api.requestFollow(LIN);
+    // Profiles and user lists are personal: the log keeps their shape, never their contents.
     expect(logged()).toEqual([
-      expect.stringContaining('logInfo=关注我的人列表：{"has_more":false,"start":0,"list":[]}'),
+      expect.stringContaining(
+        'logInfo=关注我的人列表：{has_more: boolean, start: number, list: [0 items]}',
+      ),
       expect.stringContaining('logInfo=关注数量：太频繁'),
-      expect.stringContaining('logInfo=用户信息：{"nick":"a"}'),
+      expect.stringContaining('logInfo=用户信息：{nick: string}'),
     ]);
+    expect(logged().join('\n')).not.toContain('"a"');
   });
 
   test('the counts read only the first element of "data"', async () => {

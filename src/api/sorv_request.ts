@@ -22,13 +22,20 @@ export const FIND_USER_PAGE_SIZE = 50;
 
 const LOG_CLASS = 'SorvRequest';
 
-/** A payload as log text; `String` would only say "[object Object]". */
-function logText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
+/**
+ * What an answer looks like, without what it says: the keys of maps and the lengths of lists.
+ * Profiles and user lists are personal data and never reach the uploadable log.
+ */
+export function logShape(value: unknown, depth = 0): string {
+  if (Array.isArray(value)) return `[${value.length} items]`;
+  if (value !== null && typeof value === 'object') {
+    if (depth > 0) return '{…}';
+    const entries = Object.entries(value as Record<string, unknown>).map(
+      ([key, inner]) => `${key}: ${logShape(inner, depth + 1)}`,
+    );
+    return `{${entries.join(', ')}}`;
   }
+  return value === null || value === undefined ? String(value) : typeof value;
 }
 
 export interface ListOptions {
@@ -63,7 +70,7 @@ export class SorvRequest {
       'api/user/relationship/list/followings',
     );
     if (res.responseCode !== 0) return undefined;
-    voPrintI('我关注的人列表：' + logText(res.data), {
+    voPrintI('我关注的人列表：' + logShape(res.data), {
       className: LOG_CLASS,
       methonName: 'requestAttentionList',
     });
@@ -80,7 +87,7 @@ export class SorvRequest {
       'api/user/relationship/list/fans',
     );
     if (res.responseCode !== 0) return undefined;
-    voPrintI('关注我的人列表：' + logText(res.data), {
+    voPrintI('关注我的人列表：' + logShape(res.data), {
       className: LOG_CLASS,
       methonName: 'requestFansList',
     });
@@ -90,7 +97,7 @@ export class SorvRequest {
   /** The current user's relation to each of `ids`, user ids joined with ",". */
   async requestRelations(ids: string): Promise<RelationModleList | undefined> {
     const res = await ZTRequest.ztRequest.get({ ids, full: 0 }, 'api/user/relationship/relations');
-    voPrintI('关注信息：' + logText(res.data), {
+    voPrintI('关注信息：' + logShape(res.data), {
       className: LOG_CLASS,
       methonName: 'requestRelations',
     });
@@ -115,7 +122,7 @@ export class SorvRequest {
 
   async requestProfile(uid: number): Promise<UserInfoModel | undefined> {
     const res = await ZTRequest.ztRequest.get({ id: uid }, 'api/v1/users/profile/get');
-    voPrintI('用户信息：' + logText(res.data), {
+    voPrintI('用户信息：' + logShape(res.data), {
       className: LOG_CLASS,
       methonName: 'requestProfile',
     });
@@ -130,7 +137,7 @@ export class SorvRequest {
     const query = uid === undefined ? page : { uid, ...page };
     const res = await VoVoRequest.baseRequest.get(query, '/api/search/user/search');
     if (res.responseCode !== 0) return undefined;
-    voPrintI(logText(res.data), { className: LOG_CLASS, methonName: 'requestFindUserList' });
+    voPrintI(logShape(res.data), { className: LOG_CLASS, methonName: 'requestFindUserList' });
     return FindUserData.fromJson(requireMap(res.data, 'search'));
   }
 }

@@ -96,7 +96,11 @@ function BannerCarousel({ banners }: { banners: readonly BannerModel[] }) {
             style={[styles.page, { width, height, borderRadius: w(15) }]}
           >
             {banner.imgUrl !== '' && (
-              <Image source={{ uri: banner.imgUrl }} contentFit="cover" style={styles.fill} />
+              // The picture takes no pointer of its own: a browser would start dragging the image
+              // instead of letting the list be pulled, and the tap belongs to the page anyway.
+              <View pointerEvents="none" style={styles.fill}>
+                <Image source={{ uri: banner.imgUrl }} contentFit="cover" style={styles.fill} />
+              </View>
             )}
           </Pressable>
         ))}
