@@ -3,65 +3,31 @@
  * enter and leave through their own sockets; the lists follow the room's messages and the poll,
  * a dropped long connection rejoins the room, and a kick takes the user out.
  */
-import {
-  type ScriptedAudioEngine,
-  installScriptedAudioEngine,
-} from '@packages/audio_engine/scripted';
-import { CommonConnPlugin, CommonPlugin, type ConnStateObserver } from '@packages/common_plugin';
-import { CommonPluginStandIn, installCommonPluginStandIn } from '@packages/common_plugin/standin';
-import { KavoAtom } from '@packages/kavo_atom';
-import { installKavoAtomStandIn } from '@packages/kavo_atom/standin';
-import { type FetchLike, installKavoNetworkStandIn } from '@packages/kavo_network/standin';
-import { registerNativeSide, resetNativeSides } from '@packages/platform_channel';
-import { recordingSide } from '@packages/platform_channel/testing';
 import { SVUserModel } from '@packages/sorv_user';
-import { WebSocket } from 'ws';
 
 import { permissionUtil } from '@/base/utils/permission_util';
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 import { putOrFindController, resetControllerContainer } from '@/common/controller_container';
-import { setServiceOrigin } from '@/common/settings';
 import { VoSocketConnector } from '@/common/vo_socket_connector';
 import { OVUserController } from '@/controller/ov_user_controller';
 
-import { createSession } from '../../../server/src/account';
-import type { RunningServer } from '../../../server/src/index';
-import {
-  CHEN,
-  LIN,
-  WANG,
-  ZHAO,
-  control,
-  signIn,
-  type TestUser,
-} from '../../../server/src/room_test_support';
-import { closeAll, startTestServer } from '../../../server/src/test_support';
+import { CHEN, LIN, WANG, ZHAO, control, signIn } from '../../../server/src/room_test_support';
 import { AudioRoomManager } from './live_engine/audio_room_manager';
 import { LiveRoomManager } from './live_engine/live_room_manager';
+import {
+  type AppAgainstServer,
+  hostedRoom,
+  startAppAgainstServer,
+  until,
+} from './live_engine/testing/app_against_server';
 import { VoLiveClubController } from './vo_live_club_controller';
 
 jest.mock('@/services/routes/vo_router', () => ({ backToHomePage: jest.fn() }));
 
-/** React Native's test setup puts its own fetch in place of Node's and keeps Node's under this name. */
-const nodeFetch = ((globalThis as { originalfetch?: FetchLike }).originalfetch ??
-  fetch) as FetchLike;
-
 const ME = WANG;
-const JOIN = 'club.user.status.change.join';
 
-let server: RunningServer;
-let connection: CommonPluginStandIn;
-let audio: ScriptedAudioEngine & { uninstall(): void };
-let logins = 0;
+let app: AppAgainstServer;
 let alert: jest.SpyInstance;
-
-async function until(condition: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`not reached: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 function room(): VoLiveClubController {
   return putOrFindController(VoLiveClubController);
@@ -85,53 +51,15 @@ async function enter(roomId: string, ownerUid: number): Promise<void> {
   expect(await room().syncLiveInfo(roomId)).toBe(true);
 }
 
-async function hostedRoom(host: TestUser): Promise<string> {
-  const created = await host.api('/v1/club/room/create', {
-    club_name: '聊聊',
-    club_type: 0,
-    force: 1,
-  });
-  const roomId: string = created.data.club_room_info.id;
-  await host.enter(roomId);
-  await host.api('/v1/club/room/start', { club_room_id: roomId, status: 0, schedule_id: '' });
-  await host.item(JOIN);
-  return roomId;
-}
-
+// One app process, one login: the connection, the demultiplexer and the controller stay up.
 beforeAll(async () => {
-  server = await startTestServer();
-  setServiceOrigin(server.url);
-  registerNativeSide(
-    'kavo_log',
-    recordingSide(() => true),
-  );
-  installKavoAtomStandIn();
-  installKavoNetworkStandIn({ fetch: nodeFetch });
-  connection = new CommonPluginStandIn({ WebSocket });
-  installCommonPluginStandIn(connection);
-  audio = installScriptedAudioEngine();
-
-  const sid = createSession(server.state, ME);
-  await KavoAtom.setUidSid(String(ME), sid);
-  OVUserController.instance.save(
-    SVUserModel.fromJson({ uid: ME, sid, profile: { nick: '王', gender: 1 } }) as SVUserModel,
-  );
-  const observer: ConnStateObserver = {
-    onConnectSuccess: () => {},
-    onConnectFail: () => {},
-    onConnectBreak: () => {},
-    onLoginResult: (success) => {
-      if (success) logins += 1;
-    },
-    onExceptionCaught: () => {},
-  };
-  await CommonConnPlugin.registerConnStateObserver(observer);
-  CommonPlugin.build('1.0.0', 2);
-  VoSocketConnector.instance.init();
-  room();
-  await CommonPlugin.userDidLogin(ME, sid);
-  await until(() => logins === 1, 'the first login');
-  await AudioRoomManager.instance.initZego(1, '', { isTestEnv: true });
+  app = await startAppAgainstServer(ME, (sid) => {
+    OVUserController.instance.save(
+      SVUserModel.fromJson({ uid: ME, sid, profile: { nick: '王', gender: 1 } }) as SVUserModel,
+    );
+    VoSocketConnector.instance.init();
+    room();
+  });
 });
 
 beforeEach(() => {
@@ -145,29 +73,23 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await KavoAtom.setUidSid('', '');
-  connection.dispose();
-  audio.uninstall();
   resetControllerContainer();
-  resetNativeSides();
-  LiveRoomManager.resetForTests();
-  AudioRoomManager.resetForTests();
-  await closeAll();
+  await app.stop();
 });
 
 test('the lists follow joins, leaves and the poll; a dropped connection rejoins the room', async () => {
-  const lin = await signIn(server, LIN);
-  const roomId = await hostedRoom(lin);
+  const lin = await signIn(app.server, LIN);
+  const roomId = await hostedRoom(lin, '聊聊');
   await enter(roomId, LIN);
   expect(room().clubId).toBe(roomId);
   expect(uids(room().managers)).toEqual([LIN]);
   expect(uids(room().audiences)).toEqual([ME]);
   expect(room().totalCount).toBe(2);
-  expect([...audio.playing]).toEqual([`${roomId}-${LIN}`]);
+  expect([...app.audio.playing]).toEqual([`${roomId}-${LIN}`]);
 
   // Two listeners enter within one batch and one leaves again.
-  const chen = await signIn(server, CHEN);
-  const zhao = await signIn(server, ZHAO);
+  const chen = await signIn(app.server, CHEN);
+  const zhao = await signIn(app.server, ZHAO);
   const { sessionCode } = await chen.enter(roomId);
   await zhao.enter(roomId);
   await until(() => room().totalCount === 4, 'both listeners listed');
@@ -177,8 +99,8 @@ test('the lists follow joins, leaves and the poll; a dropped connection rejoins 
 
   // The long connection drops: its new login authorises again and re-enters the room.
   const session = LiveRoomManager.instance.roomSession;
-  await control(server, '/drop-connection', { uid: ME });
-  await until(() => logins === 2, 'the login after the drop', 10_000);
+  await control(app.server, '/drop-connection', { uid: ME });
+  await until(() => app.logins === 2, 'the login after the drop', 10_000);
   await until(() => LiveRoomManager.instance.roomSession !== session, 'a new session code');
   expect(LiveRoomManager.instance.roomId).toBe(roomId);
   expect(room().clubId).toBe(roomId);
@@ -197,10 +119,10 @@ test('the lists follow joins, leaves and the poll; a dropped connection rejoins 
 });
 
 test('a kick and a close take the user out with their texts', async () => {
-  const lin = await signIn(server, LIN);
-  const first = await hostedRoom(lin);
+  const lin = await signIn(app.server, LIN);
+  const first = await hostedRoom(lin, '聊聊');
   await enter(first, LIN);
-  await control(server, '/room/kick', { room_id: first, host_uid: LIN, peer_uid: ME });
+  await control(app.server, '/room/kick', { room_id: first, host_uid: LIN, peer_uid: ME });
   await until(() => room().clubId === '', 'out of the kicked room');
   expect(alert).toHaveBeenCalledWith(
     '你已被移出对话',
@@ -208,8 +130,8 @@ test('a kick and a close take the user out with their texts', async () => {
   );
   expect(LiveRoomManager.instance.roomId).toBe('');
 
-  const chen = await signIn(server, CHEN);
-  const second = await hostedRoom(chen);
+  const chen = await signIn(app.server, CHEN);
+  const second = await hostedRoom(chen, '聊聊');
   await enter(second, CHEN);
   await chen.api('/v1/club/room/stop/pre', { club_room_id: second, reason: '' });
   await chen.api('/v1/club/room/stop', { club_room_id: second, reason: '' });
@@ -218,5 +140,5 @@ test('a kick and a close take the user out with their texts', async () => {
     '当前房间已关闭',
     expect.objectContaining({ isWarning: true }),
   );
-  expect(audio.room).toBeNull();
+  expect(app.audio.room).toBeNull();
 });

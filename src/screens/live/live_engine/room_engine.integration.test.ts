@@ -3,24 +3,8 @@
  * changes and leaves rooms over its real long connection and requests, while other users act
  * through their own sockets; the audio SDK is the scripted stand-in.
  */
-import { CommonConnPlugin, CommonPlugin, type ConnStateObserver } from '@packages/common_plugin';
-import { CommonPluginStandIn, installCommonPluginStandIn } from '@packages/common_plugin/standin';
-import { KavoAtom } from '@packages/kavo_atom';
-import { installKavoAtomStandIn } from '@packages/kavo_atom/standin';
-import { type FetchLike, installKavoNetworkStandIn } from '@packages/kavo_network/standin';
-import {
-  type ScriptedAudioEngine,
-  installScriptedAudioEngine,
-} from '@packages/audio_engine/scripted';
-import { registerNativeSide, resetNativeSides } from '@packages/platform_channel';
-import { recordingSide } from '@packages/platform_channel/testing';
-import { WebSocket } from 'ws';
-
 import { permissionUtil } from '@/base/utils/permission_util';
-import { setServiceOrigin } from '@/common/settings';
 
-import { createSession } from '../../../../server/src/account';
-import type { RunningServer } from '../../../../server/src/index';
 import {
   CHEN,
   LIN,
@@ -29,22 +13,19 @@ import {
   signIn,
   type TestUser,
 } from '../../../../server/src/room_test_support';
-import { closeAll, startTestServer } from '../../../../server/src/test_support';
-import { AudioRoomManager } from './audio_room_manager';
 import { LiveRoomCreateStatus } from './live_room_creator';
 import { LiveRoomManager } from './live_room_manager';
-
-/** React Native's test setup puts its own fetch in place of Node's and keeps Node's under this name. */
-const nodeFetch = ((globalThis as { originalfetch?: FetchLike }).originalfetch ??
-  fetch) as FetchLike;
+import {
+  type AppAgainstServer,
+  hostedRoom,
+  startAppAgainstServer,
+} from './testing/app_against_server';
 
 const ME = WANG;
 const JOIN = 'club.user.status.change.join';
 const LEAVE = 'club.user.status.change.leave';
 
-let server: RunningServer;
-let connection: CommonPluginStandIn;
-let audio: ScriptedAudioEngine & { uninstall(): void };
+let app: AppAgainstServer;
 
 function join(roomId: string, ownerUid: number): Promise<[boolean, string | undefined]> {
   return new Promise((resolve) =>
@@ -52,20 +33,6 @@ function join(roomId: string, ownerUid: number): Promise<[boolean, string | unde
       resolve([ok, message]),
     ),
   );
-}
-
-/** A room another user created and entered as its host. */
-async function hostedRoom(host: TestUser, name: string): Promise<string> {
-  const created = await host.api('/v1/club/room/create', {
-    club_name: name,
-    club_type: 0,
-    force: 1,
-  });
-  const roomId: string = created.data.club_room_info.id;
-  await host.enter(roomId);
-  await host.api('/v1/club/room/start', { club_room_id: roomId, status: 0, schedule_id: '' });
-  await host.item(JOIN); // its own entry
-  return roomId;
 }
 
 async function listsOf(user: TestUser, roomId: string) {
@@ -78,34 +45,7 @@ async function listsOf(user: TestUser, roomId: string) {
 
 // One app process, one login: the connection and the engine stay up across the tests.
 beforeAll(async () => {
-  server = await startTestServer();
-  setServiceOrigin(server.url);
-  registerNativeSide(
-    'kavo_log',
-    recordingSide(() => true),
-  );
-  installKavoAtomStandIn();
-  installKavoNetworkStandIn({ fetch: nodeFetch });
-  connection = new CommonPluginStandIn({ WebSocket });
-  installCommonPluginStandIn(connection);
-  audio = installScriptedAudioEngine();
-
-  const sid = createSession(server.state, ME);
-  await KavoAtom.setUidSid(String(ME), sid);
-  const loggedIn = new Promise<void>((resolve) => {
-    const observer: ConnStateObserver = {
-      onConnectSuccess: () => {},
-      onConnectFail: () => {},
-      onConnectBreak: () => {},
-      onLoginResult: (success) => success && resolve(),
-      onExceptionCaught: () => {},
-    };
-    void CommonConnPlugin.registerConnStateObserver(observer);
-  });
-  CommonPlugin.build('1.0.0', 2);
-  await CommonPlugin.userDidLogin(ME, sid);
-  await loggedIn;
-  await AudioRoomManager.instance.initZego(1, '', { isTestEnv: true });
+  app = await startAppAgainstServer(ME);
 });
 
 beforeEach(() => {
@@ -118,14 +58,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-afterAll(async () => {
-  await KavoAtom.setUidSid('', '');
-  connection.dispose();
-  audio.uninstall();
-  resetNativeSides();
-  AudioRoomManager.resetForTests();
-  await closeAll();
-});
+afterAll(() => app.stop());
 
 test('a creation opens the room with the creator as its publishing host', async () => {
   const status = await new Promise<{
@@ -147,28 +80,28 @@ test('a creation opens the room with the creator as its publishing host', async 
   expect(LiveRoomManager.instance.roomSession).toBe(status.clubSession);
 
   // The room is open and lists the creator as its host; the audio room is the owner's.
-  const lin = await signIn(server, LIN);
+  const lin = await signIn(app.server, LIN);
   const detail = await lin.api('/v1/club/living/room/detail', { club_room_id: roomId });
   expect(detail.data).toMatchObject({ club_room_id: roomId, status: 1 });
   const entered = await lin.enter(roomId);
   expect(entered.speakers).toEqual([ME]);
   expect(await listsOf(lin, roomId)).toEqual({ managers: [ME], audiences: [LIN] });
-  expect(audio.room).toBe(`${roomId}-${ME}`);
-  expect(audio.publishing).toBe(`${roomId}-${ME}`);
-  expect(audio.micOn).toBe(true);
+  expect(app.audio.room).toBe(`${roomId}-${ME}`);
+  expect(app.audio.publishing).toBe(`${roomId}-${ME}`);
+  expect(app.audio.micOn).toBe(true);
 });
 
 test('a listener joins, changes room and leaves; the rooms hear each move', async () => {
-  const lin = await signIn(server, LIN);
-  const chen = await signIn(server, CHEN);
+  const lin = await signIn(app.server, LIN);
+  const chen = await signIn(app.server, CHEN);
   const first = await hostedRoom(lin, '第一间');
   const second = await hostedRoom(chen, '第二间');
 
   // Joining plays the host (never oneself) and tells the room.
   expect(await join(first, LIN)).toEqual([true, '进入房间成功']);
-  expect(audio.room).toBe(`${first}-${LIN}`);
-  expect(audio.publishing).toBeNull();
-  expect([...audio.playing]).toEqual([`${first}-${LIN}`]);
+  expect(app.audio.room).toBe(`${first}-${LIN}`);
+  expect(app.audio.publishing).toBeNull();
+  expect([...app.audio.playing]).toEqual([`${first}-${LIN}`]);
   expect(await lin.item(JOIN)).toMatchObject({
     club_room_id: first,
     type: 400,
@@ -180,22 +113,22 @@ test('a listener joins, changes room and leaves; the rooms hear each move', asyn
   expect(await join(second, CHEN)).toEqual([true, '进入房间成功']);
   expect(await lin.item(LEAVE)).toMatchObject({ club_room_id: first, user: { user_id: ME } });
   expect(await chen.item(JOIN)).toMatchObject({ club_room_id: second, type: 400 });
-  expect(audio.room).toBe(`${second}-${CHEN}`);
-  expect([...audio.playing]).toEqual([`${second}-${CHEN}`]);
+  expect(app.audio.room).toBe(`${second}-${CHEN}`);
+  expect([...app.audio.playing]).toEqual([`${second}-${CHEN}`]);
   expect(LiveRoomManager.instance.roomId).toBe(second);
 
   await LiveRoomManager.instance.leaveRoom(ME);
   expect(await chen.item(LEAVE)).toMatchObject({ club_room_id: second, user: { user_id: ME } });
   expect((await listsOf(chen, second)).audiences).toEqual([]);
   expect([LiveRoomManager.instance.roomId, LiveRoomManager.instance.roomSession]).toEqual(['', '']);
-  expect(audio.room).toBeNull();
+  expect(app.audio.room).toBeNull();
 });
 
 test('a closed room refuses the join and keeps nothing', async () => {
-  audio.clearCalls();
+  app.audio.clearCalls();
   const [ok, message] = await join('200003', CHEN);
   expect(ok).toBe(false);
   expect(message).toEqual(expect.any(String));
   expect(LiveRoomManager.instance.roomId).toBe('');
-  expect(audio.calls.filter((call) => call.method === 'loginRoom')).toEqual([]);
+  expect(app.audio.calls.filter((call) => call.method === 'loginRoom')).toEqual([]);
 });
