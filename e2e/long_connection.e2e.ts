@@ -4,18 +4,11 @@
  */
 import type { Page } from 'playwright-core';
 
-import { expectNoPageErrors, openApp, screenshot } from './support/app_browser';
-import { serverCall, storedLogin } from './support/session';
+import { expectNoPageErrors, screenshot } from './support/app_browser';
+import { homeAs, serverCall } from './support/session';
 
 const HEART_BEAT_WAIT_MS = 20_000;
 const PUSH_BIND_WAIT_MS = 5_000;
-
-async function loggedIn(phone: string): Promise<{ page: Page; uid: number }> {
-  const { uid, storage } = await storedLogin(phone);
-  const page = await openApp('/', { storage });
-  await page.getByTestId('screen-HomeScreen').waitFor();
-  return { page, uid };
-}
 
 /** Sends a push once the page's push connection is bound to the user (it binds at start-up). */
 async function pushWhenBound(uid: number, kind: string, payload: string): Promise<void> {
@@ -38,7 +31,7 @@ function currentRoute(page: Page) {
 
 describe('long connection and push', () => {
   test('a session the server expires ends in the expiry toast and the login', async () => {
-    const { page, uid } = await loggedIn('13800000004');
+    const { page, uid } = await homeAs('13800000004');
     await serverCall('/__control/expire-session', { uid });
 
     // The next heart beat (every 15 s) hears the expiry.
@@ -50,7 +43,7 @@ describe('long connection and push', () => {
   });
 
   test('a pass-through push shows its toast; confirm closes it and opens its link', async () => {
-    const { page, uid } = await loggedIn('13800000002');
+    const { page, uid } = await homeAs('13800000002');
     const payload = JSON.stringify({
       duration: 8,
       content: '你关注的人开始了一场对话',
@@ -71,7 +64,7 @@ describe('long connection and push', () => {
   });
 
   test("a tapped notification's link opens its route after 1 s", async () => {
-    const { page, uid } = await loggedIn('13800000003');
+    const { page, uid } = await homeAs('13800000003');
     const sentAt = Date.now();
     await pushWhenBound(
       uid,

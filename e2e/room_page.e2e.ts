@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { appServer, expectNoPageErrors, openApp, screenshot } from './support/app_browser';
-import { SESSION_STORAGE_KEY, storedLogin } from './support/session';
+import { SESSION_STORAGE_KEY, homeAs, storedLogin } from './support/session';
 
 const WIDTH = 390;
 const HEIGHT = 844;
@@ -15,13 +15,6 @@ const ITEM_H = s(50) + 18;
 const LIST_WAIT_MS = 20_000;
 const RING_WAIT_MS = 20_000;
 const TOAST_WAIT_MS = 5_000;
-
-async function loggedIn(phone: string): Promise<{ page: Page; uid: number }> {
-  const { uid, storage } = await storedLogin(phone);
-  const page = await openApp('/', { storage });
-  await page.getByTestId('screen-HomeScreen').waitFor();
-  return { page, uid };
-}
 
 /** A user beyond the seeded ones: signed up by the login, given the profile onboarding would. */
 async function newUser(phone: string, nick: string): Promise<{ page: Page; uid: number }> {
@@ -49,8 +42,8 @@ const roomPage = (page: Page) => page.getByTestId('screen-VoLiveClubPage');
 
 describe('room page', () => {
   test('host row, speaker columns, listener strip and sheet, speaking ring, minimise and leave', async () => {
-    const a = await loggedIn('13800000001');
-    const b = await loggedIn('13800000002');
+    const a = await homeAs('13800000001');
+    const b = await homeAs('13800000002');
 
     const created = await a.page.evaluate(() => window.lirra.room.create('周末一起聊聊'));
     expect(created).toMatchObject({ status: 0, roomId: expect.stringMatching(/^\d+$/) });
@@ -127,7 +120,7 @@ describe('room page', () => {
   });
 
   test('eight listeners: seven avatars, then a tile with the whole count', async () => {
-    const host = await loggedIn('13800000001');
+    const host = await homeAs('13800000001');
     const created = await host.page.evaluate(() => window.lirra.room.create('八位听众'));
     expect(created.status).toBe(0);
     await roomPage(host.page).waitFor();

@@ -4,17 +4,11 @@
  */
 import type { Page } from 'playwright-core';
 
-import { expectNoPageErrors, openApp, screenshot } from './support/app_browser';
-import { serverCall, storedLogin } from './support/session';
+import { expectNoPageErrors, screenshot } from './support/app_browser';
+import { heardLevel } from './support/room';
+import { homeAs, serverCall } from './support/session';
 
 const WAIT_MS = 15_000;
-
-async function loggedIn(phone: string): Promise<{ page: Page; uid: number }> {
-  const { uid, storage } = await storedLogin(phone);
-  const page = await openApp('/', { storage });
-  await page.getByTestId('screen-HomeScreen').waitFor();
-  return { page, uid };
-}
 
 type RoomState = Awaited<ReturnType<Window['lirra']['room']['state']>>;
 
@@ -29,20 +23,10 @@ async function until(page: Page, holds: (state: RoomState) => boolean): Promise<
   }
 }
 
-async function heard(page: Page, uid: number): Promise<number> {
-  const deadline = Date.now() + WAIT_MS;
-  for (;;) {
-    const peaks = await page.evaluate(() => window.lirra.room.takePeakLevels());
-    const level = peaks[String(uid)] ?? 0;
-    if (level > 0 || Date.now() > deadline) return level;
-    await page.waitForTimeout(250);
-  }
-}
-
 describe('seats', () => {
   test('apply, agree, hear, mute, put down and close between two users', async () => {
-    const a = await loggedIn('13800000001');
-    const b = await loggedIn('13800000002');
+    const a = await homeAs('13800000001');
+    const b = await homeAs('13800000002');
     const { roomId } = await a.page.evaluate(() => window.lirra.room.create('上麦试试'));
     const joined = await b.page.evaluate((args) => window.lirra.room.join(args[0], args[1]), [
       roomId,
@@ -60,7 +44,7 @@ describe('seats', () => {
     // B is a speaker and publishes: A hears B.
     await until(b.page, (state) => state.maleSpeakers.includes(b.uid) && state.isPublishing);
     await until(a.page, (state) => state.maleSpeakers.includes(b.uid));
-    expect(await heard(a.page, b.uid)).toBeGreaterThan(0);
+    expect(await heardLevel(a.page, b.uid)).toBeGreaterThan(0);
     await screenshot(b.page, 'room-seats-speaker');
 
     // The host mutes B: B's client mutes its own seat and its microphone.

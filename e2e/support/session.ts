@@ -1,5 +1,7 @@
 /** A login made through the stand-in server, as the login screens would, for flows that start logged in. */
-import { appServer } from './app_browser';
+import type { Page } from 'playwright-core';
+
+import { appServer, openApp } from './app_browser';
 
 /** Where the user-session SDK's stand-in keeps its session in the page's storage. */
 export const SESSION_STORAGE_KEY = 'sorv_user:session';
@@ -38,4 +40,12 @@ export async function storedLogin(phone: string): Promise<StoredLogin> {
   });
   const session = JSON.stringify({ uid: user.uid, sid: user.sid, user });
   return { uid: user.uid, storage: { [SESSION_STORAGE_KEY]: session } };
+}
+
+/** A page of the app started logged in as a seeded user, once it shows the home frame. */
+export async function homeAs(phone: string): Promise<{ page: Page; uid: number }> {
+  const { uid, storage } = await storedLogin(phone);
+  const page = await openApp('/', { storage });
+  await page.getByTestId('screen-HomeScreen').waitFor();
+  return { page, uid };
 }

@@ -152,20 +152,22 @@ function nowS(state: State): number {
   return Math.floor(state.now() / 1_000);
 }
 
-function roomFromSeed(seed: SeedRoom): Room {
+/** A room as it starts: its owner the one host, nobody in it, nothing asked or applied for. */
+function newRoom(fields: {
+  id: string;
+  name: string;
+  clubType: number;
+  ownerUid: number;
+  status: number;
+  createTime: number;
+}): Room {
   return {
-    id: seed.id,
-    name: seed.title,
-    clubType: seed.room_type,
-    ownerUid: seed.owner_uid,
-    createUid: seed.owner_uid,
-    // The seed knows open and not open; a room that is not open is over.
-    status: seed.status === ROOM_STATUS_OPEN ? ROOM_STATUS_OPEN : ROOM_STATUS_CLOSED,
+    ...fields,
+    createUid: fields.ownerUid,
     score: 0,
     applyUpPermissionType: 0,
-    createTime: seed.create_time,
-    updateTime: seed.create_time,
-    hosts: new Set([seed.owner_uid]),
+    updateTime: fields.createTime,
+    hosts: new Set([fields.ownerUid]),
     members: new Map(),
     applications: [],
     invitations: new Map(),
@@ -173,6 +175,18 @@ function roomFromSeed(seed: SeedRoom): Room {
     statusAnswers: new Map(),
     dataVersion: 1,
   };
+}
+
+function roomFromSeed(seed: SeedRoom): Room {
+  return newRoom({
+    id: seed.id,
+    name: seed.title,
+    clubType: seed.room_type,
+    ownerUid: seed.owner_uid,
+    // The seed knows open and not open; a room that is not open is over.
+    status: seed.status === ROOM_STATUS_OPEN ? ROOM_STATUS_OPEN : ROOM_STATUS_CLOSED,
+    createTime: seed.create_time,
+  });
 }
 
 export function roomState(state: State): RoomState {
@@ -236,25 +250,14 @@ export function speakersOf(room: Room): number[] {
 export function createRoom(state: State, ownerUid: number, name: string, clubType: number): Room {
   const rooms = roomState(state);
   const now = nowS(state);
-  const room: Room = {
+  const room = newRoom({
     id: String(rooms.nextId++),
     name,
     clubType,
     ownerUid,
-    createUid: ownerUid,
     status: ROOM_STATUS_PENDING,
-    score: 0,
-    applyUpPermissionType: 0,
     createTime: now,
-    updateTime: now,
-    hosts: new Set([ownerUid]),
-    members: new Map(),
-    applications: [],
-    invitations: new Map(),
-    statusQuestion: null,
-    statusAnswers: new Map(),
-    dataVersion: 1,
-  };
+  });
   rooms.rooms.set(room.id, room);
   // Other modules (live flags, hall lists) read the shared room table; keep it in step.
   state.rooms.set(room.id, {
