@@ -64,18 +64,15 @@ describe('routes', () => {
     expectNoPageErrors(page);
   });
 
-  test("a page path survives a reload, with the start-up's decision under it", async () => {
+  test('a page path reloaded without a login gives way to the login alone', async () => {
     const page = await started();
     await page.evaluate(() => window.lirra.pushNamed('/pre/list'));
     await page.getByTestId('screen-PreListPage').waitFor();
     expect(new URL(page.url()).pathname).toBe('/pre/list');
     await page.reload();
-    await page.getByTestId('screen-PreListPage').waitFor();
-    await page.getByTestId('screen-LoginScreen').waitFor({ state: 'attached' });
-    expect(await currentRoute(page)).toBe('/pre/list');
-    await page.getByTestId('app-bar-back').last().click();
     await page.getByTestId('screen-LoginScreen').waitFor();
-    expect(await currentRoute(page)).toBe('/login');
+    expect(await page.evaluate(() => window.lirra.routeNames())).toEqual(['/login']);
+    expect(new URL(page.url()).pathname).toBe('/login');
     expectNoPageErrors(page);
   });
 });

@@ -19,6 +19,7 @@ import { MyApp } from '@/my_app';
 import { ThemeDataProvider } from '@/providers/theme';
 import { voPushManager } from '@/services/push/vo_push_manager';
 import { VoRouter } from '@/services/routes/vo_router';
+import { installWebHistory } from '@/services/routes/web_history';
 import { installWebTestBridge } from '@/services/routes/web_test_bridge';
 
 const PUSH_GROUP_ID = 'group.com.brenhold.ovmi';
@@ -63,6 +64,7 @@ export function main(): void {
   installStandIns();
   _init();
   installGuardedZone();
+  installWebHistory();
   registerRootComponent(App);
   installWebTestBridge();
   KavoPush.syncNotificationMsg();

@@ -65,6 +65,19 @@ describe('start-up', () => {
     expect(atomStandInState()).toMatchObject({ uid: String(user.uid), sid: user.sid });
   });
 
+  test('a stored login still held back for an invite code opens the gate alone, with its session', async () => {
+    const user = await logIn('13800000004');
+    await fetch(`${server.url}/__control/invite/require`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '13800000004' }),
+    });
+    restartApp();
+    await screen.findByTestId('screen-InviteCodePage');
+    expect(stack()).toEqual(['/invite/code']);
+    expect(atomStandInState()).toMatchObject({ uid: String(user.uid), sid: user.sid });
+  });
+
   test('a stored login without a gender is logged out and sent to "/login"', async () => {
     await logIn('13900000077');
     restartApp();

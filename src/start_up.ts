@@ -1,7 +1,9 @@
 /**
  * The start-up sequence of the route "/": reads the app's own information, sets up the connection
- * and user-session SDKs, and sends the user to the login or the home frame. It runs at every visit
- * of "/": the first start and after each logout.
+ * and user-session SDKs, and sends the user to the login, the invite-code gate or the home frame.
+ * It runs at every visit of "/": the first start and after each logout. Its decision is the whole
+ * stack: a page that a reloaded address asked for stands above the home frame only for a
+ * logged-in user, and never a page of the login road.
  */
 import { CommonPlugin } from '@packages/common_plugin';
 import { KavoAtom } from '@packages/kavo_atom';
@@ -16,7 +18,16 @@ import { putOrFindController } from '@/common/controller_container';
 import { voPrintI } from '@/common/vo_log';
 import { OVUserController } from '@/controller/ov_user_controller';
 import { initAppAfterAcceptLicense } from '@/init_app';
+import { needsInvite } from '@/screens/login/login_completion';
 import { Navigator, whenNavigatorReady } from '@/services/routes/navigator';
+import {
+  KAutologinPage,
+  kCreateuserinfoPage,
+  kInviteCodePage,
+  kRouteSpare,
+  kViewsPage,
+} from '@/services/routes/route_names';
+import { takeRequestedPage, whenHistorySettled } from '@/services/routes/web_history';
 
 const LOG = { className: '_InitScreenState', methonName: 'init()' };
 
@@ -24,17 +35,47 @@ function log(text: string): void {
   voPrintI(text, LOG);
 }
 
-/**
- * Where the start-up screen stands: normally the only route. A page reloaded on the web stands
- * above it, and stays there: the start-up decides only what lies under it.
- */
+/** Where the start-up screen stands: the only route, unless a dialog was opened over it. */
 interface Place {
   routeKey?: string;
 }
 
+/** Pages of the way in: a logged-in user never sees them again after the start-up. */
+const LOGIN_ROAD = new Set([
+  '/',
+  '/home',
+  '/login',
+  '/login/phone',
+  '/login/verify',
+  KAutologinPage,
+  kCreateuserinfoPage,
+  kInviteCodePage,
+]);
+/** The room page: a reload ends the room, so there is no page to show again. */
+const ROOM_PAGE = '/OVLiveClubPage';
+/** Pages outside the route table that a reloaded address may still name. */
+const INTERNAL_PAGES = new Set([kRouteSpare, kViewsPage]);
+
 function toLogin(place: Place): void {
   unawaited(KavoAtom.setUidSid('', ''));
+  takeRequestedPage();
   Navigator.pushReplacementNamed('/login', undefined, { replacing: place.routeKey });
+}
+
+/**
+ * Puts the page a reloaded address asked for back above the home frame, once the history holds
+ * the home; a page the route table cannot build from the address's arguments is dropped.
+ */
+async function restoreRequestedPage(): Promise<void> {
+  const page = takeRequestedPage();
+  if (!page || LOGIN_ROAD.has(page.name) || page.name === ROOM_PAGE) return;
+  await whenHistorySettled();
+  try {
+    if (INTERNAL_PAGES.has(page.name)) Navigator.pushInternal(page.name, page.params);
+    else Navigator.pushNamed(page.name, page.params);
+  } catch (error) {
+    log(`reloaded page ${page.name} not restored: ${String(error)}`);
+  }
 }
 
 /** The start-up sequence; exported for tests. */
@@ -65,9 +106,19 @@ export async function startUp(place: Place = {}): Promise<void> {
   }
   store.save(user);
 
+  // A session kept from before the invite code was given still has the gate ahead of it.
+  if (needsInvite(user)) {
+    log(`init login uid=${user.uid} needs an invite code`);
+    unawaited(KavoAtom.setUidSid(user.uid === undefined ? '' : String(user.uid), user.sid ?? ''));
+    takeRequestedPage();
+    Navigator.pushReplacementNamed(kInviteCodePage, undefined, { replacing: place.routeKey });
+    return;
+  }
+
   const gender = user.profile?.gender ?? 0;
   if (gender !== 1 && gender !== 2) {
     await SVUserSDK.logout();
+    takeRequestedPage();
     Navigator.pushReplacementNamed('/login', undefined, { replacing: place.routeKey });
     return;
   }
@@ -76,8 +127,9 @@ export async function startUp(place: Place = {}): Promise<void> {
   KavoPush.bind(user.uid ?? 0);
   Bugly.setUserId(user.uid === undefined ? '' : String(user.uid));
   unawaited(KavoAtom.setUidSid(user.uid === undefined ? '' : String(user.uid), user.sid ?? ''));
-  Navigator.pushNamedAndRemoveAll('/home', undefined, { keepAbove: place.routeKey });
+  Navigator.pushNamedAndRemoveAll('/home');
   log('初始化成功');
+  await restoreRequestedPage();
 }
 
 /**

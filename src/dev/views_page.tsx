@@ -11,7 +11,7 @@ import { ListsSection } from './lists_section';
 import { PhotoSection } from './photo_section';
 import { ShareSection } from './share_section';
 
-export const VIEWS_ROUTE = '__views';
+export { kViewsPage as VIEWS_ROUTE } from '@/services/routes/route_names';
 
 export function ViewsPage() {
   return (

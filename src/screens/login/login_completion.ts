@@ -19,7 +19,8 @@ export const HOME_ROUTE = '/home';
 const MALE = 1;
 const FEMALE = 2;
 
-function needsInvite(user: SVUserModel): boolean {
+/** The service holds the account back until an invite code is used. */
+export function needsInvite(user: SVUserModel): boolean {
   const needInvite = user.extra?.need_invite;
   return needInvite !== undefined && needInvite !== null && needInvite !== 0;
 }

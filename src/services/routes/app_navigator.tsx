@@ -6,7 +6,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { memo, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
@@ -20,9 +20,10 @@ import {
 import { VoLiveClubPageScreen } from '@/screens/live/live_club_page/vo_live_club_page';
 
 import { KVFRouteSpare } from './kvf_route_spare';
-import { fromNavParams, type NavParams } from './navigator';
+import { fromNavParams, navigatorKey, type NavParams } from './navigator';
 import { kRouteSpare } from './route_names';
 import { VoRouter, type RouteBuilder } from './vo_router';
+import { holdRequestedPage, webPathOf } from './web_history';
 
 type ParamList = Record<string, NavParams | undefined>;
 
@@ -56,18 +57,39 @@ function routeScreens() {
   return screens;
 }
 
+/** The start-up screen's stack: where every start of the app begins. */
+const START_STATE = { routes: [{ name: '/' }] };
+
 /**
  * On the web each route has a path too, so a page can be reloaded. A dialog is no page: the
  * address stays that of the page under it.
+ *
+ * An address is read only when the app opens: the app starts at "/" and the page it names is held
+ * for the start-up, which alone decides what the user may see. Later, an address the app did not
+ * write (an entry from before a reload, reached with the back button) changes nothing: the stack
+ * stays, and the address is written back to the page shown.
  */
 export function webLinking(): LinkingOptions<ParamList> {
   const paths: Record<string, string> = {};
-  for (const name of VoRouter.instance.routes.keys()) paths[name] = name.replace(/^\//, '');
+  for (const name of VoRouter.instance.routes.keys()) paths[name] = webPathOf(name).slice(1);
   paths[VIEWS_ROUTE] = 'views';
+  paths[CLUB_LIVE_PAGE_ROUTE] = webPathOf(CLUB_LIVE_PAGE_ROUTE).slice(1);
   paths[kRouteSpare] = '*';
   return {
     prefixes: [],
     config: { initialRouteName: '/', screens: paths },
+    getStateFromPath: (path, options) => {
+      const shown = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
+      if (shown) return { ...shown } as unknown as ReturnType<typeof getStateFromPath>;
+      const asked = getStateFromPath(path, options);
+      const page = asked?.routes[asked.routes.length - 1];
+      holdRequestedPage(
+        page && page.name !== '/'
+          ? { name: page.name, params: page.params as NavParams | undefined }
+          : undefined,
+      );
+      return START_STATE;
+    },
     getPathFromState: (state, options) => {
       const routes = state.routes.filter((route) => route.name !== OVERLAY_ROUTE);
       // A dialog over a dialog is asked about alone: there is no page of its own to name.

@@ -10,6 +10,8 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import { afterReset } from './web_history';
+
 /** The navigation container's ref: the app's navigator key. */
 export const navigatorKey = createNavigationContainerRef<Record<string, NavParams | undefined>>();
 
@@ -43,6 +45,7 @@ export type NavigationOp = 'replace' | 'removeUntil';
 type RouteCheck = (name: string, args: unknown) => void;
 
 let checkRoute: RouteCheck = () => {};
+let resetCount = 0;
 let pendingOp: NavigationOp | null = null;
 
 /** Installed by the route table: throws for unknown names and arguments a builder refuses. */
@@ -60,11 +63,6 @@ export function takePendingOp(): NavigationOp | null {
 export interface ReplaceOptions {
   /** The route to replace, by key; the top route when absent. */
   replacing?: string;
-}
-
-export interface RemoveAllOptions {
-  /** Keeps the routes above this one (by key), over the new route. */
-  keepAbove?: string;
 }
 
 let readyWaiters: (() => void)[] = [];
@@ -108,23 +106,21 @@ export const Navigator = {
     });
   },
 
-  /** Pushes the route and removes every other one from the stack. */
-  pushNamedAndRemoveAll(name: string, args?: unknown, options: RemoveAllOptions = {}): void {
+  /**
+   * Pushes the route and removes every other one from the stack. The stack keeps its identity, so
+   * that on the web the linking sees pages leave and goes back through the browser's history
+   * rather than writing the new page over the old ones' entries.
+   */
+  pushNamedAndRemoveAll(name: string, args?: unknown): void {
     checkRoute(name, args);
     navigatorReady();
-    const routes = navigatorKey.getRootState()?.routes ?? [];
-    const keep = options.keepAbove ? routes.findIndex((r) => r.key === options.keepAbove) : -1;
-    const above = (keep >= 0 ? routes.slice(keep + 1) : []).map((r) => ({
-      key: r.key,
-      name: r.name,
-      params: r.params,
-    }));
+    resetCount += 1;
+    const route = { key: `${name}-reset-${resetCount}`, name, params: toNavParams(args) };
+    const stack = navigatorKey.getRootState();
     pendingOp = 'removeUntil';
+    afterReset(name);
     navigatorKey.dispatch(
-      CommonActions.reset({
-        index: above.length,
-        routes: [{ name, params: toNavParams(args) }, ...above],
-      }),
+      CommonActions.reset(stack ? { ...stack, index: 0, routes: [route] } : { routes: [route] }),
     );
   },
 

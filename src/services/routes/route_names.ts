@@ -13,3 +13,5 @@ export const kSettingBackgroundPage = '/setting/background';
 
 /** The missing-page screen; not in the route table, so only the link router opens it. */
 export const kRouteSpare = 'KVFRouteSpare';
+/** The views page of the development and test build; not in the route table either. */
+export const kViewsPage = '__views';

@@ -18,6 +18,8 @@ export interface LirraWebBridge {
   openUrl(url: string): void;
   pushNamed(name: string, args?: unknown): void;
   currentRoute(): { name?: string; params?: unknown };
+  /** The names of the stack's routes, bottom first. */
+  routeNames(): string[];
   alert(message: string, options?: AlertOptions): void;
   /** Opens the page of the shared views. */
   openViews(): void;
@@ -39,6 +41,7 @@ export function installWebTestBridge(): void {
       const route = navigatorKey.getCurrentRoute();
       return { name: route?.name, params: route?.params };
     },
+    routeNames: () => navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [],
     alert: (message, options) => VoSmartDialog.alert(message, options),
     openViews: () => Navigator.pushInternal(VIEWS_ROUTE),
     setScriptedCarrier: async (on) => {
