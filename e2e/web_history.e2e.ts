@@ -79,6 +79,19 @@ describe('the start-up and the browser history', () => {
     expectNoPageErrors(page);
   });
 
+  test.each(['/OVLiveClubPage', '/login/phone', '/createuserinfo'])(
+    'a logged-in user reloading "%s" lands on the home alone',
+    async (address) => {
+      const { storage } = await storedLogin('13800000001');
+      const page = await openApp(address, { storage });
+      await page.getByTestId('screen-HomeScreen').waitFor();
+      await page.waitForTimeout(SETTLE_MS);
+      expect(await routeNames(page)).toEqual(['/home']);
+      expect(pathOf(page)).toBe('/home');
+      expectNoPageErrors(page);
+    },
+  );
+
   test('a stored session that still needs an invite code opens the gate', async () => {
     const phone = '13800000004';
     const { storage } = await storedLogin(phone);
