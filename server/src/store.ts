@@ -167,6 +167,31 @@ function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 }
 
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Temporary files of a process that died while writing: their rename never happened, so they are
+ * not the store. Those of a running process (a second start on the same folder that found its port
+ * taken) are that process's writes in flight.
+ */
+function removeDeadTemporaries(folder: string): void {
+  for (const dir of [folder, path.join(folder, UPLOADS_FOLDER)]) {
+    for (const name of fs.readdirSync(dir)) {
+      const at = name.indexOf(TEMP_MARK);
+      if (at < 0) continue;
+      const pid = Number.parseInt(name.slice(at + TEMP_MARK.length), 10);
+      if (pid === process.pid || !isRunning(pid)) fs.rmSync(path.join(dir, name), { force: true });
+    }
+  }
+}
+
 /** Writes `bytes` to `file` through a temporary file beside it and a rename. */
 async function writeAtomically(file: string, bytes: string | Buffer): Promise<void> {
   const temp = `${file}${TEMP_MARK}${process.pid}-${randomBytes(4).toString('hex')}`;
@@ -232,20 +257,18 @@ export class FileStore {
    */
   static open(folder: string, log: Logger): FileStore {
     fs.mkdirSync(path.join(folder, UPLOADS_FOLDER), { recursive: true });
-    // Left by a run that died while writing; the rename never happened, so they are not the store.
-    for (const dir of [folder, path.join(folder, UPLOADS_FOLDER)]) {
-      for (const name of fs.readdirSync(dir)) {
-        if (name.includes(TEMP_MARK)) fs.rmSync(path.join(dir, name), { force: true });
-      }
-    }
+    removeDeadTemporaries(folder);
     const file = path.join(folder, STORE_FILE);
     let text: string | null = null;
+    let outcome: ReadOutcome = { kind: 'absent' };
     try {
       text = fs.readFileSync(file, 'utf8');
+      outcome = readStoreText(text);
     } catch (error) {
-      if (!isMissing(error)) throw error;
+      if (!isMissing(error)) {
+        outcome = { kind: 'unusable', reason: messageOf(error), suffix: 'damaged' };
+      }
     }
-    const outcome: ReadOutcome = text === null ? { kind: 'absent' } : readStoreText(text);
     if (outcome.kind === 'ok') {
       const users = outcome.records.get('users');
       const count = users instanceof Map ? users.size : 0;
