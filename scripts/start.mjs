@@ -1,7 +1,8 @@
 /*
  * `npm start`: brings the web build up to date, then runs the stand-in server on loopback, serving
  * that build from its own origin (so the app's requests need no other address), until interrupted.
- * Port: `npm start -- --port N`, else PORT, else 8765.
+ * Port: `npm start -- --port N`, else PORT, else 8765. Data folder (accounts, sessions, follows,
+ * uploads): `npm start -- --data DIR`, else LIRRA_DATA_DIR, else the repository's .data/.
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -13,16 +14,17 @@ const DEFAULT_PORT = 8765;
 const PHONE_SIZE = '390 x 844';
 const LISTENING_LINE = /^Lirra stand-in server: (http:\/\/\S+)/;
 
-function portFromArgs(argv) {
+function optionFromArgs(argv, name) {
   for (let i = 0; i < argv.length; i += 1) {
-    if (argv[i] === '--port') return argv[i + 1];
-    if (argv[i].startsWith('--port=')) return argv[i].slice('--port='.length);
+    if (argv[i] === name) return argv[i + 1];
+    if (argv[i].startsWith(`${name}=`)) return argv[i].slice(name.length + 1);
   }
   return undefined;
 }
 
 function chosenPort() {
-  const raw = portFromArgs(process.argv.slice(2)) ?? process.env.PORT ?? String(DEFAULT_PORT);
+  const raw =
+    optionFromArgs(process.argv.slice(2), '--port') ?? process.env.PORT ?? String(DEFAULT_PORT);
   const port = Number(raw);
   if (!/^\d+$/.test(raw) || port > 65_535) {
     console.error(`start: "${raw}" is not a port number (0-65535).`);
@@ -41,9 +43,18 @@ async function main() {
   }
 
   const tsxCli = path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const dataDir = optionFromArgs(process.argv.slice(2), '--data');
   const server = spawn(
     process.execPath,
-    [tsxCli, 'server/src/cli.ts', '--port', String(port), '--web', 'dist'],
+    [
+      tsxCli,
+      'server/src/cli.ts',
+      '--port',
+      String(port),
+      '--web',
+      'dist',
+      ...(dataDir ? ['--data', path.resolve(dataDir)] : []),
+    ],
     { cwd: REPO_ROOT, env: process.env, stdio: ['inherit', 'pipe', 'inherit'] },
   );
 

@@ -1,12 +1,14 @@
 /**
  * `npm start` / `npm run server`: the stand-in server on a fixed loopback port, serving the web
- * build. Prints one line once it listens; logs go to stderr.
+ * build, keeping its records in a data folder: `--data DIR`, else LIRRA_DATA_DIR, else the
+ * repository's ignored .data/. Prints one line once it listens; logs go to stderr.
  */
 import path from 'node:path';
 
 import { startServer } from './index';
 
 export const DEFAULT_PORT = 8765;
+export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', '..', '.data');
 
 function argValue(args: readonly string[], name: string): string | undefined {
   const index = args.indexOf(name);
@@ -26,9 +28,11 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const port = parsePort(argValue(args, '--port') ?? process.env.PORT);
   const webRoot = path.resolve(argValue(args, '--web') ?? 'dist');
+  const dataDir = argValue(args, '--data') || process.env.LIRRA_DATA_DIR || DEFAULT_DATA_DIR;
   const server = await startServer({
     port,
     webRoot,
+    dataDir,
     log: (line) => process.stderr.write(line + '\n'),
   });
   process.stdout.write(`Lirra stand-in server: ${server.url}\n`);

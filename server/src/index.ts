@@ -1,6 +1,10 @@
 /**
  * The stand-in server: the service API, the platform API, the long connection and the web build,
  * all on one loopback port. Tests start it on port 0; `npm start` runs it through cli.ts.
+ *
+ * With a data folder its records (accounts, sessions, follows, uploads, ...) are kept in a file
+ * store there and read back at the next start; without one it keeps everything in memory, as tests
+ * that do not restart it want. Rooms are live either way and close with the server.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,6 +21,7 @@ import { WS_PATH, isApiPath, normalisePath } from './paths';
 import { Router, describeError, sendEnvelope, type Params } from './router';
 import { createState, type Seed, type State } from './state';
 import { serveStatic } from './static_files';
+import { FileStore } from './store';
 import { WsHub } from './ws_hub';
 
 export * from './envelope';
@@ -50,6 +55,8 @@ export interface ServerOptions {
   /** Defaults to the demo seed. The server works on a copy. */
   seed?: Seed;
   log?: Logger;
+  /** Where the file store lives (made if missing); without one nothing outlives the server. */
+  dataDir?: string;
 }
 
 export interface RunningServer {
@@ -59,7 +66,7 @@ export interface RunningServer {
   state: State;
   hub: WsHub;
   router: Router;
-  /** Drops every connection and stops listening; safe to call twice. */
+  /** Drops every connection, stops listening and writes the store; safe to call twice. */
   close(): Promise<void>;
 }
 
@@ -78,7 +85,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const log = options.log ?? silentLogger;
   const webRoot = path.resolve(options.webRoot ?? DEFAULT_WEB_ROOT);
-  const state = createState(options.seed ?? demoSeed());
+  const store =
+    options.dataDir === undefined ? null : FileStore.open(path.resolve(options.dataDir), log);
+  const state = createState(
+    options.seed ?? demoSeed(),
+    store ? { stored: store.stored, blobs: store.blobs } : {},
+  );
+  store?.attach(() => state.records());
   const hub = new WsHub(log);
   const router = new Router((req) => sessionOfRequest(state, req), log);
 
@@ -89,7 +102,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const { rawPath, query } = splitTarget(req.url ?? '/');
     const apiPath = normalisePath(rawPath);
     if (router.has(apiPath)) {
-      await router.handle(req, res, apiPath, query);
+      try {
+        await router.handle(req, res, apiPath, query);
+      } finally {
+        store?.changed();
+      }
     } else if (isApiPath(apiPath) || (req.method !== 'GET' && req.method !== 'HEAD')) {
       sendEnvelope(res, 404, fail(ERR_NOT_FOUND, MSG_NOT_FOUND));
     } else {
@@ -111,7 +128,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws));
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      hub.attach(ws);
+      if (store) {
+        ws.on('message', () => store.changed());
+        ws.on('close', () => store.changed());
+      }
+    });
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -132,12 +155,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     hub,
     router,
     close() {
-      closing ??= new Promise<void>((resolve) => {
-        hub.close();
-        wss.close();
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      closing ??= (async () => {
+        // What modules note as a connection ends (a last-seen time) belongs in the store too.
+        const socketsClosed = [...wss.clients].map(
+          (ws) => new Promise((resolve) => ws.once('close', resolve)),
+        );
+        await new Promise<void>((resolve) => {
+          hub.close();
+          wss.close();
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await Promise.all(socketsClosed);
+        await store?.close();
+      })();
       return closing;
     },
   };

@@ -2,7 +2,7 @@
  * Invite codes. An account the service marks as needing an invitation stays behind the invite
  * gate until it uses a valid code; each code lets exactly one account in.
  *
- * The marks and the codes live in this module's own state slot. The account module reads the mark
+ * The marks and the codes live in this module's own stored slot. The account module reads the mark
  * through `needInviteFlag` for the "need_invite" of the user record, and the domains a gated user
  * must not reach yet (rooms, the hall) refuse through `requireInvited`.
  */
@@ -45,7 +45,7 @@ interface InviteState {
 }
 
 function inviteState(state: State): InviteState {
-  return state.slot<InviteState>('invite', () => ({
+  return state.persistentSlot<InviteState>('invite', () => ({
     codes: new Map(SEED_INVITE_CODES.map((code) => [code, null])),
     gatedPhones: new Set(),
     invited: new Set(),

@@ -11,7 +11,7 @@ const READ_SLOT = 'notice.readUpTo';
 
 /** uid → the event time (seconds) up to which the user has read the notices. */
 function readMarks(state: State): Map<number, number> {
-  return state.slot(READ_SLOT, () => new Map<number, number>());
+  return state.persistentSlot(READ_SLOT, () => new Map<number, number>());
 }
 
 /** Marks every notice of the user up to now as read; the notice list calls it when it is read. */

@@ -53,7 +53,11 @@ interface PushState {
 }
 
 function pushState(state: State): PushState {
-  return state.slot('push', () => ({ devices: new Map(), connections: new Map() }));
+  return {
+    // A device registration is a record the service keeps; a connection ends with the server.
+    devices: state.persistentSlot('push.devices', () => new Map<string, number | null>()),
+    connections: state.slot('push.connections', () => new Map<HubConnection, PushConnection>()),
+  };
 }
 
 function record(state: State, registration: PushRegistration): void {

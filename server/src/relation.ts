@@ -1,7 +1,7 @@
 /**
  * Follows, fans, relations, relation counts and public profiles on the platform API.
  *
- * Who follows whom is kept here, in this module's own state slot, seeded with a few demo follows.
+ * Who follows whom is kept here, in this module's own stored slot, seeded with a few demo follows.
  * Every relation text is the session user's relation to the listed user, so a screen can draw its
  * follow button from the row alone: "following", "mutual", "follower", "none", or "self".
  */
@@ -49,7 +49,7 @@ const DEMO_INVITERS: readonly (readonly [number, number])[] = [
 ];
 
 export function relationState(state: State): RelationState {
-  return state.slot('relation', () => {
+  return state.persistentSlot('relation', () => {
     const nowS = Math.floor(state.now() / 1_000);
     const follows = new Map<number, Map<number, number>>();
     for (const [from, to, hoursAgo] of DEMO_FOLLOWS) {

@@ -36,7 +36,7 @@ interface ContactState {
 }
 
 function contactState(state: State): ContactState {
-  return state.slot<ContactState>('room_contacts', () => ({ lastSeen: new Map() }));
+  return state.persistentSlot<ContactState>('room_contacts', () => ({ lastSeen: new Map() }));
 }
 
 function isOnline(hub: WsHub, uid: number): boolean {

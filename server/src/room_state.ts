@@ -140,7 +140,14 @@ export interface RoomState {
   grants: Map<number, SessionGrant>;
   /** uid → the pending leave of a user whose connections all dropped. */
   leaveTimers: Map<number, ReturnType<typeof setTimeout>>;
-  nextId: number;
+}
+
+/**
+ * Rooms close at a restart, but their ids are stored: an app still polling a room of the last run
+ * must hear that it is gone, not find a stranger's new room under the same id.
+ */
+interface RoomIds {
+  next: number;
 }
 
 export interface RoomContext {
@@ -197,14 +204,14 @@ export function roomState(state: State): RoomState {
       rooms.set(seed.id, roomFromSeed(seed));
       if (/^\d+$/.test(seed.id)) maxId = Math.max(maxId, Number(seed.id));
     }
-    return {
-      rooms,
-      memberOf: new Map(),
-      grants: new Map(),
-      leaveTimers: new Map(),
-      nextId: maxId + 1,
-    };
+    const ids = roomIds(state);
+    ids.next = Math.max(ids.next, maxId + 1);
+    return { rooms, memberOf: new Map(), grants: new Map(), leaveTimers: new Map() };
   });
+}
+
+function roomIds(state: State): RoomIds {
+  return state.persistentSlot<RoomIds>('room.ids', () => ({ next: FIRST_ROOM_ID }));
 }
 
 export function findRoom(state: State, roomId: string): Room | undefined {
@@ -251,7 +258,7 @@ export function createRoom(state: State, ownerUid: number, name: string, clubTyp
   const rooms = roomState(state);
   const now = nowS(state);
   const room = newRoom({
-    id: String(rooms.nextId++),
+    id: String(roomIds(state).next++),
     name,
     clubType,
     ownerUid,

@@ -2,8 +2,9 @@
  * File storage for the native uploader: a signed-in user asks for a short-lived upload token,
  * sends one image's bytes with it, and gets back the public address the image is served from.
  *
- * Images are kept in memory only, within a bound on their number and total size; the oldest go
- * first, so a client uploading in a loop cannot grow the server without limit.
+ * Images are kept within a bound on their number and total size; the oldest go first, so a client
+ * uploading in a loop cannot grow the server without limit. Their bytes are in the state's blob
+ * store (on disk with a data folder), their list is a stored record; tokens are live.
  */
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -44,22 +45,20 @@ interface UploadToken {
 
 interface StoredFile {
   contentType: string;
-  bytes: Buffer;
+  size: number;
 }
 
 interface UploadState {
   tokens: Map<string, UploadToken>;
   /** "<id>.<ext>" → file; insertion order is age. */
   files: Map<string, StoredFile>;
-  totalBytes: number;
 }
 
 function uploadState(state: State): UploadState {
-  return state.slot<UploadState>('upload', () => ({
-    tokens: new Map(),
-    files: new Map(),
-    totalBytes: 0,
-  }));
+  return {
+    tokens: state.slot('upload.tokens', () => new Map<string, UploadToken>()),
+    files: state.persistentSlot('upload.files', () => new Map<string, StoredFile>()),
+  };
 }
 
 function issueToken(state: State, uid: number): { token: string; expires_in: number } {
@@ -81,14 +80,23 @@ function spendToken(state: State, token: unknown): void {
   if (state.now() >= entry.expiresAt) throw new ApiError(ERR_BAD_REQUEST, MSG_BAD_TOKEN);
 }
 
-function store(state: State, name: string, file: StoredFile): void {
-  const upload = uploadState(state);
-  upload.files.set(name, file);
-  upload.totalBytes += file.bytes.length;
-  while (upload.files.size > MAX_STORED_FILES || upload.totalBytes > MAX_STORED_BYTES) {
-    const [oldest, dropped] = upload.files.entries().next().value as [string, StoredFile];
-    upload.files.delete(oldest);
-    upload.totalBytes -= dropped.bytes.length;
+async function store(
+  state: State,
+  name: string,
+  contentType: string,
+  bytes: Buffer,
+): Promise<void> {
+  // Bytes first: a listed file is one that can be served.
+  await state.blobs.put(name, bytes);
+  const { files } = uploadState(state);
+  files.set(name, { contentType, size: bytes.length });
+  let totalBytes = 0;
+  for (const file of files.values()) totalBytes += file.size;
+  while (files.size > MAX_STORED_FILES || totalBytes > MAX_STORED_BYTES) {
+    const [oldest, dropped] = files.entries().next().value as [string, StoredFile];
+    files.delete(oldest);
+    totalBytes -= dropped.size;
+    await state.blobs.delete(oldest);
   }
 }
 
@@ -146,7 +154,7 @@ export function register({ router, state }: ModuleContext): void {
       const bytes = await readRawBody(req, MAX_UPLOAD_BYTES);
       if (bytes.length === 0) throw new ApiError(ERR_BAD_REQUEST, MSG_EMPTY_FILE);
       const name = `${randomBytes(12).toString('hex')}.${type}`;
-      store(state, name, { contentType, bytes });
+      await store(state, name, contentType, bytes);
       return { url: `${originOf(req)}${UPLOADS_PREFIX}/${name}` };
     },
     { auth: false, rawBody: true },
@@ -155,10 +163,12 @@ export function register({ router, state }: ModuleContext): void {
   // Images are public addresses: anyone holding the address may show it.
   router.get(
     `${UPLOADS_PREFIX}/*`,
-    ({ path }) => {
-      const file = uploadState(state).files.get(path.slice(UPLOADS_PREFIX.length + 1));
-      if (!file) throw new ApiError(ERR_NOT_FOUND, MSG_NOT_FOUND, 404);
-      return new RawAnswer(file.contentType, file.bytes);
+    async ({ path }) => {
+      const name = path.slice(UPLOADS_PREFIX.length + 1);
+      const file = uploadState(state).files.get(name);
+      const bytes = file ? await state.blobs.get(name) : undefined;
+      if (!file || !bytes) throw new ApiError(ERR_NOT_FOUND, MSG_NOT_FOUND, 404);
+      return new RawAnswer(file.contentType, bytes);
     },
     { auth: false },
   );
