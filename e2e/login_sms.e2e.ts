@@ -1,11 +1,22 @@
 /** The SMS-code login in the browser, on a fresh profile against the stand-in server. */
 import type { Page } from 'playwright-core';
 
-import { expectNoPageErrors, openApp, screenshot } from './support/app_browser';
+import {
+  appServer,
+  expectNoPageErrors,
+  openApp,
+  screenshot,
+  type OpenAppOptions,
+} from './support/app_browser';
 import { serverCall } from './support/session';
 
 const NEW_PHONE = '13912345678';
 const SEEDED_WITH_GENDER = '13800000005';
+const RESEND_PHONE = '13912340077';
+/** Past both the app's and the service's minute between two codes for one number. */
+const PAST_THROTTLE_MS = 61_000;
+/** How long the service takes to answer the resend, so a second tap lands while it is on its way. */
+const SLOW_ANSWER_MS = 800;
 const CLEAR_FADE_WAIT_MS = 300;
 
 async function smsCode(phone: string): Promise<string> {
@@ -21,8 +32,8 @@ async function waitForRoute(page: Page, name: string): Promise<void> {
 }
 
 /** From the start of the app, through the consent, to the phone-number screen. */
-async function openPhoneScreen(): Promise<Page> {
-  const page = await openApp('/');
+async function openPhoneScreen(options: OpenAppOptions = {}): Promise<Page> {
+  const page = await openApp('/', options);
   await page.getByTestId('screen-LoginScreen').waitFor();
   await page.getByText('登录即同意').click();
   await page.getByText('预先注册').click();
@@ -76,5 +87,36 @@ describe('SMS-code login', () => {
     await waitForRoute(page, '/home');
     await page.getByTestId('screen-HomeScreen').waitFor();
     expectNoPageErrors(page);
+  });
+
+  test('a second tap on the resend link while the first request is on its way sends nothing', async () => {
+    const page = await openPhoneScreen({ controlledClock: true });
+    await requestCode(page, RESEND_PHONE);
+    // A minute goes by, on the page's clock and on the service's.
+    const server = await appServer();
+    const serverNow = server.state.now;
+    server.state.now = () => serverNow() + PAST_THROTTLE_MS;
+    try {
+      await page.clock.runFor(PAST_THROTTLE_MS);
+      const link = page.getByTestId('resend-code');
+      await page.getByText('重新发送?').waitFor();
+
+      let sends = 0;
+      await page.route('**/account/sms/send', async (route) => {
+        sends += 1;
+        await new Promise((resolve) => setTimeout(resolve, SLOW_ANSWER_MS));
+        await route.continue();
+      });
+      await link.click();
+      await link.click();
+      await page.waitForResponse('**/account/sms/send');
+      await page.clock.runFor(2_000);
+      await page.getByText('重新发送 (58)').waitFor();
+      expect(sends).toBe(1);
+      expect(await page.getByText('验证码发送太频繁', { exact: false }).count()).toBe(0);
+      expectNoPageErrors(page);
+    } finally {
+      server.state.now = serverNow;
+    }
   });
 });

@@ -29,6 +29,45 @@ describe('in-app web page', () => {
     expectNoPageErrors(page);
   });
 
+  test('the page runs in a sandbox: scripts yes, but no reach into the app or its tab', async () => {
+    const { url } = await appServer();
+    const page = await started();
+    await open(page, `lirra://web?link=${encodeURIComponent(url + '/411')}&title=隐私政策`);
+    await page.frameLocator('[data-testid="vo-web-frame"]').getByText('隐私政策').first().waitFor();
+    const frame = page.frames().find((f) => f.url().endsWith('/411'));
+    if (!frame) throw new Error('no frame of the page');
+    const reach = await frame.evaluate(() => {
+      const attempt = (run: () => unknown) => {
+        try {
+          run();
+          return 'allowed';
+        } catch {
+          return 'refused';
+        }
+      };
+      // A script the page adds runs only where the frame lets scripts run.
+      const script = document.createElement('script');
+      script.textContent = 'document.body.dataset.ran = "yes"';
+      document.body.append(script);
+      return {
+        script: document.body.dataset.ran ?? 'blocked',
+        appDocument: attempt(() => window.parent.document.title),
+        appStorage: attempt(() => window.localStorage.length),
+        appTab: attempt(() => {
+          window.top!.location.href = 'about:blank';
+        }),
+      };
+    });
+    expect(reach).toEqual({
+      script: 'yes',
+      appDocument: 'refused',
+      appStorage: 'refused',
+      appTab: 'refused',
+    });
+    expect(await page.evaluate(() => window.lirra.currentRoute().name)).toBe('web');
+    expectNoPageErrors(page);
+  });
+
   test('a "web" link to anything but a web address opens the missing page', async () => {
     const page = await started();
     await open(page, 'lirra://web?link=javascript%3Aalert(1)&title=x');

@@ -85,6 +85,8 @@ export async function appServer(): Promise<RunningServer> {
 export interface OpenAppOptions {
   /** localStorage entries the page holds before the app starts (a stored login, say). */
   storage?: Readonly<Record<string, string>>;
+  /** The page runs on Playwright's clock from the start, so a test can move its time on. */
+  controlledClock?: boolean;
 }
 
 export async function openApp(routePath = '/', options: OpenAppOptions = {}): Promise<Page> {
@@ -107,6 +109,7 @@ export async function openApp(routePath = '/', options: OpenAppOptions = {}): Pr
       Object.keys(entries).forEach((key) => window.localStorage.setItem(key, entries[key]));
     }, options.storage);
   }
+  if (options.controlledClock) await page.clock.install();
   await page.goto(server.url + routePath);
   return page;
 }

@@ -1,10 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { registerNativeSide, resetNativeSides } from '@packages/platform_channel';
+import { registerNativeSide, resetNativeSides, unawaited } from '@packages/platform_channel';
 import { recordingSide } from '@packages/platform_channel/testing';
 
-import { ErrorGuard, reportUncaughtError } from './guarded_zone';
+import { buglyState, resetBuglyForTests } from './bugly';
+import { ErrorGuard, installGuardedZone, reportUncaughtError } from './guarded_zone';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -51,5 +52,53 @@ describe('guarded zone', () => {
     expect(side.calls[0].arguments).toMatch(
       /^className= methonName= logInfo=CatchedException Error: draw failed, stackTrace /,
     );
+  });
+});
+
+describe('crash reports', () => {
+  beforeEach(() => {
+    resetBuglyForTests();
+    logSide();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    [
+      'an uncaught error',
+      () => reportUncaughtError(new Error('late failure'), 'at step (file.ts:1)'),
+      'Error: late failure',
+    ],
+    [
+      'a failed native call nobody waits for',
+      () => {
+        installGuardedZone();
+        unawaited(Promise.reject(new Error('native side gone')));
+      },
+      'Error: native side gone',
+    ],
+    [
+      'a view that throws while drawing',
+      () =>
+        render(
+          <ErrorGuard>
+            <Broken />
+          </ErrorGuard>,
+        ),
+      'Error: draw failed',
+    ],
+    [
+      'a thrown value that cannot print itself',
+      () => reportUncaughtError(Object.create(null)),
+      'unprintable error',
+    ],
+  ])('%s files one caught-exception report', async (_what, fail, message) => {
+    fail();
+    await flush();
+    const { reports } = buglyState();
+    expect(reports).toHaveLength(1);
+    expect(reports[0].message).toBe(message);
   });
 });

@@ -1,21 +1,38 @@
 /**
- * The app's guarded start: every uncaught error, thrown or rejected, is written to the log as one
- * line and swallowed, so the app keeps running.
+ * The app's guarded start: every uncaught error, thrown or rejected, and every view that fails to
+ * draw is written to the log as one line, handed to the crash-reporting layer as a caught
+ * exception, and swallowed, so the app keeps running and the failure still leaves a report.
  */
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { setUncaughtErrorReporter } from '@packages/platform_channel';
 
+import { Bugly } from './bugly';
 import { voPrintI } from './vo_log';
 
 function stackOf(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : '';
 }
 
-/** Writes the one log line of an uncaught error. */
+/** The error as text; a thrown value that cannot print itself must not break its own report. */
+function textOf(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
+/** Writes the one log line of an uncaught error and files its crash report. */
 export function reportUncaughtError(error: unknown, stackTrace: string = stackOf(error)): void {
-  voPrintI(`CatchedException ${String(error)}, stackTrace ${stackTrace}`);
+  voPrintI(`CatchedException ${textOf(error)}, stackTrace ${stackTrace}`);
+  try {
+    Bugly.postCatchedException(error, stackTrace);
+  } catch (failure) {
+    // The report of a failure must not become one.
+    console.log(failure);
+  }
 }
 
 interface ErrorUtilsLike {

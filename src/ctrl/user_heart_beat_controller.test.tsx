@@ -8,9 +8,14 @@ import {
 import { installStandIns } from '@packages/install_stand_ins';
 import { KavoLog } from '@packages/kavo_log';
 import { KavoPush } from '@packages/kavo_push';
-import { EventSinkSide, invokeAppHandler, registerNativeSide } from '@packages/platform_channel';
+import {
+  EventSinkSide,
+  invokeAppHandler,
+  PlatformException,
+  registerNativeSide,
+} from '@packages/platform_channel';
 import { flushChannels, recordingSide } from '@packages/platform_channel/testing';
-import { SVUserModel, SVUserSDK } from '@packages/sorv_user';
+import { SV_USER_CHANNEL_NAME, SVUserModel, SVUserSDK } from '@packages/sorv_user';
 
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 import { putOrFindController, resetControllerContainer } from '@/common/controller_container';
@@ -72,6 +77,7 @@ beforeAll(async () => {
 beforeEach(() => {
   native.calls.length = 0;
   jest.spyOn(CommonPlugin, 'userDidLogout');
+  jest.spyOn(KavoPush, 'unbind');
   jest.spyOn(KavoLog, 'i').mockImplementation(() => {});
   sdkLogout = jest.spyOn(SVUserSDK, 'logout').mockResolvedValue(undefined);
   navigate = jest.spyOn(Navigator, 'pushNamedAndRemoveAll').mockImplementation(() => {});
@@ -79,7 +85,10 @@ beforeEach(() => {
   storeUser();
 });
 
+const afterCleanups: (() => void)[] = [];
+
 afterEach(() => {
+  afterCleanups.splice(0).forEach((cleanup) => cleanup());
   userHeartBeatController.stopHeartBeat();
   VoSocketConnector.reset();
   resetControllerContainer();
@@ -259,6 +268,58 @@ describe('logout', () => {
       'go to /',
     ]);
   });
+
+  test.each([
+    [
+      'the user SDK logout rejects',
+      'user SDK logout',
+      () => {
+        // The real bridge over a native side that fails the call.
+        sdkLogout.mockRestore();
+        const unregister = registerNativeSide(
+          SV_USER_CHANNEL_NAME,
+          recordingSide(() => {
+            throw new PlatformException('logout_failed', 'no network');
+          }),
+        );
+        afterCleanups.push(unregister);
+      },
+    ],
+    [
+      'the connection logout throws',
+      'connection logout',
+      () =>
+        jest.mocked(CommonPlugin.userDidLogout).mockImplementation(() => {
+          throw new Error('plugin gone');
+        }),
+    ],
+    [
+      'the clear throws',
+      'clear user',
+      () =>
+        jest.spyOn(OVUserController.instance, 'clear').mockImplementationOnce(() => {
+          throw new Error('store gone');
+        }),
+    ],
+  ])(
+    'when %s, the local logout still completes and the failure is logged',
+    async (_what, step, fail) => {
+      const handler = jest.fn();
+      userHeartBeatController.startHeartBeat();
+      VoSocketConnector.instance.registerMessageCallHandler('s.notify', ['notify_msg'], handler);
+      fail();
+      await expect(logoutCurrentUser()).resolves.toBe(false);
+      expect(KavoLog.i).toHaveBeenCalledWith(expect.stringContaining(`logout ${step} failed`));
+      expect(navigate).toHaveBeenCalledWith('/');
+      expect(KavoPush.unbind).toHaveBeenCalledWith(UID);
+      // Listeners detached and the heart beat stopped: nothing is dispatched any more.
+      await deliver({ b: { ev: 's.notify' }, ms: [{ tp: 'notify_msg' }] });
+      await deliver(expiry({ err: 604 }));
+      expect(handler).not.toHaveBeenCalled();
+      expect(alert).not.toHaveBeenCalled();
+      if (step !== 'clear user') expect(OVUserController.user).toBeUndefined();
+    },
+  );
 
   test('afterwards no long-connection message reaches a handler', async () => {
     const handler = jest.fn();

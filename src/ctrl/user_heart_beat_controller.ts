@@ -107,22 +107,45 @@ class _UserHeartBeatController {
 
 export const userHeartBeatController = new _UserHeartBeatController();
 
+/** Logs a failed logout step; the steps after it run all the same. */
+function logFailedStep(step: string, error: unknown): void {
+  voPrintI('logout ' + step + ' failed: ' + String(error), {
+    className: '_UserHeartBeatController',
+    methonName: 'logoutCurrentUser',
+  });
+}
+
+function runStep(step: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    logFailedStep(step, error);
+  }
+}
+
 async function runLogout(): Promise<boolean> {
-  const room = putOrFindController(VoLiveClubController);
+  // The local part of the logout always completes: a native side that fails must not leave a
+  // cleared session with a user still shown, a heart beat still running or a page still open.
   // The room leave goes its own way; the logout does not wait for it.
-  unawaited(room.disConnected());
+  runStep('room leave', () => unawaited(putOrFindController(VoLiveClubController).disConnected()));
   // Taken before the clear below: the connection logout and the push unbind need this uid.
   const uid = OVUserController.user?.uid;
-  await SVUserSDK.logout();
+  try {
+    await SVUserSDK.logout();
+  } catch (error) {
+    logFailedStep('user SDK logout', error);
+  }
   // Without a stored user there is nobody to log out of the connection or unbind from push.
-  if (uid !== undefined) CommonPlugin.userDidLogout(uid);
-  OVUserController.instance.clear();
+  if (uid !== undefined) runStep('connection logout', () => CommonPlugin.userDidLogout(uid));
+  runStep('clear user', () => OVUserController.instance.clear());
   // Whatever asked the room for "me" while the logout ran cached the old account there.
-  room.currentUser = null;
-  if (uid !== undefined) KavoPush.unbind(uid);
-  VoSocketConnector.instance.detach();
-  userHeartBeatController.stopHeartBeat();
-  Navigator.pushNamedAndRemoveAll('/');
+  runStep('room user', () => {
+    putOrFindController(VoLiveClubController).currentUser = null;
+  });
+  if (uid !== undefined) runStep('push unbind', () => KavoPush.unbind(uid));
+  runStep('detach', () => VoSocketConnector.instance.detach());
+  runStep('stop heart beat', () => userHeartBeatController.stopHeartBeat());
+  runStep('navigation', () => Navigator.pushNamedAndRemoveAll('/'));
   return false;
 }
 

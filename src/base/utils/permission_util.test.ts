@@ -2,15 +2,8 @@ import { registerNativeSide, resetNativeSides } from '@packages/platform_channel
 import { flushChannels, recordingSide } from '@packages/platform_channel/testing';
 import { Platform } from 'react-native';
 
-import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
-
 import { type PermissionStatus, setPermissionService } from './permission_layer';
-import {
-  PERMISSION_DIALOG_TIME_MS,
-  permissionUtil,
-  setPermissionDialogPresenter,
-  toastDialogPresenter,
-} from './permission_util';
+import { permissionUtil, setPermissionDialogPresenter } from './permission_util';
 
 const STORAGE_TEXT = '打开相册需要访问存储权限，请授权开启';
 const PHOTOS_TEXT = '需要授权访问相册，请授权开启';
@@ -204,37 +197,5 @@ describe('failures', () => {
     service.request.mockRejectedValue(boom);
     await expect(permissionUtil.checkPhotoLibraryPermission(null, PHOTOS_TEXT)).rejects.toBe(boom);
     await expect(permissionUtil.requestMicroPhonePermission(null)).rejects.toBe(boom);
-  });
-});
-
-describe('the toast form of the dialog', () => {
-  function shown() {
-    const alert = jest.spyOn(VoSmartDialog, 'alert').mockImplementation(() => {});
-    const dismiss = jest.spyOn(VoSmartDialog, 'dismiss').mockImplementation(() => {});
-    const choice = toastDialogPresenter({ context: null, title: '权限设置提醒', content: 'C' });
-    const [message, options] = alert.mock.calls[0];
-    return { choice, message, options: options!, dismiss };
-  }
-
-  it.each([
-    ['前往设置', 'settings', 'onConfirm'],
-    ['取消', 'cancel', 'onCancel'],
-  ] as const)('"%s" closes the toast and chooses %s', async (_text, expected, button) => {
-    const { choice, message, options, dismiss } = shown();
-    expect(message).toBe('C');
-    expect(options).toMatchObject({ confirm: '前往设置', cancel: '取消' });
-    options[button]!();
-    expect(await choice).toBe(expected);
-    expect(dismiss).toHaveBeenCalledTimes(1);
-  });
-
-  it('counts as "取消" when the toast goes without a choice', async () => {
-    jest.useFakeTimers();
-    const { choice, options } = shown();
-    expect(options.time).toBe(PERMISSION_DIALOG_TIME_MS);
-    jest.advanceTimersByTime(PERMISSION_DIALOG_TIME_MS);
-    expect(await choice).toBe('cancel');
-    options.onConfirm!();
-    expect(await choice).toBe('cancel');
   });
 });

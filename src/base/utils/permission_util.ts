@@ -9,16 +9,10 @@
 import { KavoLog } from '@packages/kavo_log';
 import { Platform } from 'react-native';
 
-import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
-
+import { modalDialogPresenter } from './permission_dialog';
 import { isUsable, type PermissionKind, permissionLayer } from './permission_layer';
 
 export const PERMISSION_DIALOG_TITLE = '权限设置提醒';
-export const OPEN_SETTINGS_TEXT = '前往设置';
-export const CANCEL_TEXT = '取消';
-/** How long the toast form of the dialog waits for a choice; going unanswered is "取消". */
-export const PERMISSION_DIALOG_TIME_MS = 10_000;
-
 const MICROPHONE_REQUEST_TEXT = '需要开启麦克风录音权限，请前往系统设置中开启';
 const AUDIO_PUBLISH_TEXT = '需要在系统设置中开启麦克风权限，请前往系统设置中开启';
 const MICROPHONE_LOG = 'microphone permission not granted';
@@ -36,35 +30,11 @@ export type PermissionDialogPresenter = (
   request: PermissionDialogRequest,
 ) => Promise<PermissionDialogChoice>;
 
-/**
- * The dialog as the top toast with its two buttons, until the shared modal dialog takes over. The
- * toast does not close itself on a button with a callback, so each button closes it here.
- */
-export const toastDialogPresenter: PermissionDialogPresenter = ({ content }) =>
-  new Promise((resolve) => {
-    let settled = false;
-    const settle = (choice: PermissionDialogChoice, dismiss: boolean) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      if (dismiss) VoSmartDialog.dismiss();
-      resolve(choice);
-    };
-    const timer = setTimeout(() => settle('cancel', false), PERMISSION_DIALOG_TIME_MS);
-    VoSmartDialog.alert(content, {
-      confirm: OPEN_SETTINGS_TEXT,
-      cancel: CANCEL_TEXT,
-      onConfirm: () => settle('settings', true),
-      onCancel: () => settle('cancel', true),
-      time: PERMISSION_DIALOG_TIME_MS,
-    });
-  });
+let presenter: PermissionDialogPresenter = modalDialogPresenter;
 
-let presenter: PermissionDialogPresenter = toastDialogPresenter;
-
-/** Replaces how the go-to-settings dialog is shown; null restores the toast. */
+/** Replaces how the go-to-settings dialog is shown (tests); null restores the modal dialog. */
 export function setPermissionDialogPresenter(next: PermissionDialogPresenter | null): void {
-  presenter = next ?? toastDialogPresenter;
+  presenter = next ?? modalDialogPresenter;
 }
 
 export class _PermissionUtil {

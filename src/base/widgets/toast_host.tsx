@@ -16,6 +16,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { FullWindowOverlay } from 'react-native-screens';
 
 export const TOAST_SLIDE_MS = 260;
 
@@ -111,7 +112,7 @@ function SlidingPanel({ leaving, children }: { leaving: boolean; children: React
   );
 }
 
-export const ToastHost = observer(function ToastHost() {
+const ToastLayer = observer(function ToastLayer() {
   const entry = toastHost.entry;
   return (
     <View style={styles.overlay}>
@@ -123,6 +124,23 @@ export const ToastHost = observer(function ToastHost() {
     </View>
   );
 });
+
+/**
+ * On iOS a modal screen (a dialog, the room page) is a view controller presented over the root
+ * view, so a layer inside the root view would sit under it; a full-window overlay is a window of
+ * its own above every screen. Android and the web draw modal screens inside the root view, where
+ * the layer's stacking order already puts it on top.
+ */
+export function ToastHost() {
+  if (Platform.OS === 'ios') {
+    return (
+      <FullWindowOverlay>
+        <ToastLayer />
+      </FullWindowOverlay>
+    );
+  }
+  return <ToastLayer />;
+}
 
 const styles = StyleSheet.create({
   overlay: {

@@ -29,6 +29,14 @@ describe('in-app web page', () => {
     expect(navigatorKey.getCurrentRoute()?.name).toBe('/');
   });
 
+  test('loads the very text it checked: a link with blanks around it loads without them', async () => {
+    await renderApp();
+    act(() => Navigator.pushNamed('web', { link: ' \thttps://a.example/page\n' }));
+    expect((await screen.findByTestId('vo-web-frame')).props.source).toEqual({
+      uri: 'https://a.example/page',
+    });
+  });
+
   test('launchUrl joins the service host and the path as they are', async () => {
     setServiceOrigin('http://service.test');
     await renderApp();

@@ -18,9 +18,19 @@ import { optionalText, requireArgsMap, RouteArgumentError } from '@/services/rou
 const BAR_COLOR = '#FFFCF7';
 const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+/i;
 
+/** Exactly this text is an http or https address: the text checked is the text loaded. */
 export function isWebAddress(link: string): boolean {
-  return WEB_ADDRESS.test(link.trim());
+  return WEB_ADDRESS.test(link);
 }
+
+/**
+ * The web build's frame runs the page's scripts (the agreement and activity pages need them) and
+ * lets its forms submit inside the frame, but keeps it an opaque origin: the service's pages come
+ * from the app's own origin, and scripts with that origin could reach the app's storage and undo
+ * the sandbox. Without the navigation and pop-up tokens the page cannot take over the app's tab or
+ * open windows; its links open inside the frame.
+ */
+export const WEB_FRAME_SANDBOX = 'allow-scripts allow-forms';
 
 export interface VoWebViewProps {
   link?: string;
@@ -36,6 +46,7 @@ function WebPage({ link, title }: { link: string; title: string }) {
       title,
       style: { border: 0, width: '100%', height: '100%' },
       referrerPolicy: 'no-referrer',
+      sandbox: WEB_FRAME_SANDBOX,
       'data-testid': 'vo-web-frame',
     });
   }
@@ -53,7 +64,9 @@ export function VoWebView({ link, title }: VoWebViewProps) {
   return (
     <View style={styles.page} testID="vo-web-view">
       <VoAppBar title={title ?? ''} backgroundColor={BAR_COLOR} />
-      <View style={styles.body}>{link ? <WebPage link={link} title={title ?? ''} /> : null}</View>
+      <View style={styles.body}>
+        {link && isWebAddress(link) ? <WebPage link={link} title={title ?? ''} /> : null}
+      </View>
     </View>
   );
 }
@@ -61,7 +74,9 @@ export function VoWebView({ link, title }: VoWebViewProps) {
 /** The "web" route's builder: "link" and "title" from the route arguments, both text. */
 VoWebView.routerInit = (args: unknown): ReactElement => {
   const map = requireArgsMap(args, 'web');
-  const link = optionalText(map, 'link', 'web');
+  // Blanks around a pasted or templated link are dropped once, here, and the page loads the very
+  // text that was checked.
+  const link = optionalText(map, 'link', 'web')?.trim();
   const title = optionalText(map, 'title', 'web');
   if (link !== undefined && link !== '' && !isWebAddress(link)) {
     throw new RouteArgumentError('the web page opens only http and https addresses');

@@ -24,6 +24,12 @@ const smsRequests = () =>
   sdk.calls.filter((call) => call.method === 'getMobilePhoneLoginCode').map((c) => c.arguments);
 const nextButton = () => screen.getByTestId('login-next-button');
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('phone-input'), text);
+/** A paste, as a native field takes it: cut to the field's own length limit, if it has one. */
+const paste = (text: string) => {
+  const input = screen.getByTestId('phone-input');
+  const limit: number | undefined = input.props.maxLength;
+  fireEvent.changeText(input, limit === undefined ? text : text.slice(0, limit));
+};
 
 async function tapNext() {
   fireEvent.press(nextButton());
@@ -87,6 +93,23 @@ describe('the number field and the next button', () => {
     fireEvent.press(screen.getByTestId('phone-clear'));
     expect(screen.getByTestId('phone-input')).toHaveProp('value', '');
     expect(nextButton()).toBeDisabled();
+  });
+
+  test.each([
+    ['a number with blanks', '138 0013 8000', '13800138000'],
+    ['a number after "+86"', '+86 13800138000', '13800138000'],
+    ['a number after "0086" with dashes', '0086-138-0013-8000', '13800138000'],
+    ['"86" before a whole number', '86 138 0013 8000', '13800138000'],
+    ['too many digits', '138 0013 8000 99', '13800138000'],
+    ['"86" typed before part of a number', '8613800', '8613800'],
+  ])('a pasted text keeps its digits: %s', async (_what, pasted, digits) => {
+    await renderPhoneScreen();
+    paste(pasted);
+    expect(screen.getByTestId('phone-input')).toHaveProp('value', digits);
+    if (digits.length === 11) {
+      await tapNext();
+      expect(smsRequests()).toEqual([{ phone_num: digits, area_code: '86' }]);
+    }
   });
 
   test('a disabled button does nothing; ten digits give the length toast and no request', async () => {

@@ -56,9 +56,20 @@ function telLoginPageVisitEvent(): void {
     .catch(reportUncaughtError);
 }
 
-/** Digits only, at most the length of a mainland number. */
-function digitsOf(text: string): string {
-  return text.replace(/\D/g, '').slice(0, MAINLAND_PHONE_LENGTH);
+/** The mainland calling code in its international forms at the start of a pasted number. */
+const INTERNATIONAL_MAINLAND_PREFIX = /^\s*(?:\+|00)86/;
+/** "86" and a whole mobile number (which starts with 1), pasted without "+" or "00". */
+const BARE_MAINLAND_PREFIXED = /^861\d{10}$/;
+
+/**
+ * Digits only, at most the length of a mainland number. The screen already stands for +86, so a
+ * pasted "+86 138 0013 8000", "0086…" or "86" before all 11 digits keeps the number without it;
+ * the filter comes before the cut, so the blanks of a pasted "138 0013 8000" cost no digit.
+ */
+function phoneDigitsOf(text: string): string {
+  let digits = text.replace(INTERNATIONAL_MAINLAND_PREFIX, '').replace(/\D/g, '');
+  if (BARE_MAINLAND_PREFIXED.test(digits)) digits = digits.slice(MAINLAND_COUNTRY_CODE.length);
+  return digits.slice(0, MAINLAND_PHONE_LENGTH);
 }
 
 export function PhoneScreen() {
@@ -91,7 +102,7 @@ export function PhoneScreen() {
   }, [clearOpacity, showClearButton]);
 
   const textEditingListener = (text: string) => {
-    const digits = digitsOf(text);
+    const digits = phoneDigitsOf(text);
     setPhone(digits);
     phoneNumberModel.setPhoneNumber(digits);
     const hasText = digits.length > 0;
@@ -159,7 +170,6 @@ export function PhoneScreen() {
             placeholder="请输入手机号"
             placeholderTextColor={HINT}
             keyboardType="phone-pad"
-            maxLength={MAINLAND_PHONE_LENGTH}
             autoFocus
           />
           <Animated.View style={{ opacity: clearOpacity }}>

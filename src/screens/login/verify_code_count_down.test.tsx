@@ -114,6 +114,25 @@ describe('the resend countdown', () => {
     expect(linkText()).toBeDisabled();
   });
 
+  test('a second tap while the request is on its way sends nothing', async () => {
+    await codeSent();
+    renderLink();
+    advanceS(60);
+    let answer = (_value: unknown) => {};
+    sdk = recordingSide(() => new Promise((resolve) => (answer = resolve)));
+    registerNativeSide(SV_USER_CHANNEL_NAME, sdk);
+    fireEvent.press(linkText());
+    await act(flushChannels);
+    expect(linkText()).toBeDisabled();
+    fireEvent.press(linkText());
+    await act(flushChannels);
+    answer({ dm_error: 0, error_msg: '' });
+    await act(flushChannels);
+    expect(sdk.calls).toHaveLength(1);
+    advanceS(1);
+    expect(linkText()).toHaveTextContent('重新发送 (59)');
+  });
+
   test('leaving the screen stops the tick', async () => {
     await codeSent();
     const { unmount } = renderLink();

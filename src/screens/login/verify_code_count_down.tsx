@@ -103,10 +103,18 @@ export class _VerifyCodeCountDownState {
   /** A tap on the link: a new code (under the throttle of the request), then a new count. */
   async _resetVerifyCode(): Promise<void> {
     if (this.isCountingDown) return;
+    // The link is off from the tap on: a second tap while the request is on its way would reach
+    // the service too and be refused as too frequent, though a code was sent.
+    this.isCountingDown = true;
     const { phoneNumber, countryCode } = this.phoneNumberModel;
     const code = countryCode ?? MAINLAND_COUNTRY_CODE;
-    const res = await sendSMS(code, phoneNumber);
-    this.reGetCountDown();
+    let res = false;
+    try {
+      res = await sendSMS(code, phoneNumber);
+    } finally {
+      // Whatever the answer, the count starts again, or the link would stay off for good.
+      this.reGetCountDown();
+    }
     KavoLog.i(
       '#手机号登录# -重新获取验证码- phone: ' +
         maskPhone(phoneNumber) +

@@ -91,10 +91,6 @@ describe('links', () => {
     ['a web domain, whatever its path', 'https://site.example/personhome?userId=1'],
     ['an empty host', 'lirra:///personhome'],
     ['a host that is only a named route with a slash', 'lirra://home'],
-    [
-      'a room link with an owner that is not a number',
-      'lirra://live?liveid=9&ownerid=x&livetype=1',
-    ],
     ['a web link to something other than a web page', 'lirra://web?link=javascript:alert(1)'],
   ])('open the missing page for %s', async (_what, url) => {
     await renderApp();
@@ -110,6 +106,22 @@ describe('links', () => {
     await renderApp();
     open(url);
     expect(topRoute()?.name).toBe('/');
+  });
+
+  test.each([
+    ['an owner that is not a number', 'ownerid=x&livetype=1'],
+    ['an owner in hexadecimal', 'ownerid=0x2d&livetype=1'],
+    ['a type in hexadecimal', 'ownerid=5&livetype=0x1'],
+    ['a fractional type', 'ownerid=5&livetype=1.5'],
+    ['an owner with blanks', 'ownerid=%205&livetype=1'],
+    ['an empty owner', 'ownerid=&livetype=1'],
+    ['no type', 'ownerid=5'],
+  ])('a room link with %s enters no room and shows nothing', async (_what, query) => {
+    await renderApp();
+    jest.mocked(joinLiveOnAnyWhere).mockClear();
+    open(`lirra://live?liveid=9&${query}`);
+    expect(topRoute()?.name).toBe('/');
+    expect(joinLiveOnAnyWhere).not.toHaveBeenCalled();
   });
 
   test('a room link enters the room and pushes no page', async () => {
