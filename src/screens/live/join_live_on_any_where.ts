@@ -24,7 +24,7 @@ import { Navigator } from '@/services/routes/navigator';
 
 import { checkOnLeaveRoom } from './check_on_leave_room';
 import { AudioRoomManager } from './live_engine/audio_room_manager';
-import { LiveRoomManager } from './live_engine/live_room_manager';
+import { JOIN_CANCELLED_TEXT, LiveRoomManager } from './live_engine/live_room_manager';
 import { DEFAULT_ROOM_NAME } from './live_engine/models/club_room_item_info';
 import { CLUB_LIVE_PAGE_ROUTE, pushClubLivePage } from './push_club_live_page';
 import { VoLiveClubController } from './vo_live_club_controller';
@@ -123,6 +123,12 @@ async function join(
       closeLoading();
       complete(ok);
       if (!ok) {
+        // The old room's state went before the move: a room the engine still keeps (its
+        // authorisation was refused, say) is left whole, so that the server does not keep a
+        // member, a seated one even, whom the app no longer shows.
+        if (LiveRoomManager.instance.roomId !== '') unawaited(controller.disConnected());
+        // A join that a leave ended was the user's own doing: nothing to tell.
+        if (message === JOIN_CANCELLED_TEXT) return;
         VoSmartDialog.alert(isEmptyStr(message) ? UNKNOWN_ERROR_TEXT : (message ?? ''));
         return;
       }

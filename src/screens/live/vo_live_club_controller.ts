@@ -82,6 +82,11 @@ export class VoLiveClubController implements ConnStateObserver, VoSocketDispatch
    * publishes, so a role message meanwhile must not.
    */
   inviteAcceptInFlight = false;
+  /**
+   * Counts the seats given to the user (by a role or join message, or an accepted invitation), so
+   * that a member-list answer asked for before the latest one cannot take the seat's audio away.
+   */
+  seatGrants = 0;
 
   private attached = false;
 
@@ -102,6 +107,7 @@ export class VoLiveClubController implements ConnStateObserver, VoSocketDispatch
       applySeats: observableRef,
       clubLivePageDidLoad: false,
       inviteAcceptInFlight: false,
+      seatGrants: false,
       attached: false,
       // Plain getters: they fill the cache or read other stores, which a computed must not do.
       uid: false,

@@ -233,6 +233,7 @@ describe('role changes', () => {
     await room.enter({ managers: [host(LIN)], male: [maleSeat(ME)] });
     await role(listener(ME), 500, userInfo(LIN, { name: '林' }));
     expect(methods().filter((m) => m === 'stopPublishing')).toHaveLength(1);
+    expect(room.sdk.micOn).toBe(false);
     expect(uids(room.ctrl.audiences)).toEqual([ME]);
     expect(room.toasts()).toEqual(['林 已将你设置为听众']);
   });

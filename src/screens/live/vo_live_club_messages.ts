@@ -97,6 +97,12 @@ export const ROLE_TYPE_FEMALE_SEAT = 300;
 export const ROLE_TYPE_MALE_SEAT = 400;
 export const ROLE_TYPE_LISTENER = 500;
 
+const SEATED_JOIN_TYPES: ReadonlySet<number> = new Set([
+  JOIN_TYPE_HOST,
+  JOIN_TYPE_FEMALE,
+  JOIN_TYPE_MALE,
+]);
+
 const OPEN_ROOM_STATUS = 1;
 const GENDER_MALE = 1;
 const GENDER_FEMALE = 2;
@@ -272,6 +278,7 @@ export function onEnterRoom(ctrl: Controller, data: JsonMap): void {
   const type = typeOf(data);
   const id = member.userInfo.id as number;
   takeOut(ctrl, id);
+  if (isMe(ctrl, id) && SEATED_JOIN_TYPES.has(type)) ctrl.seatGrants += 1;
   switch (type) {
     case JOIN_TYPE_HOST:
       ctrl.managers.push(member);
@@ -410,6 +417,7 @@ export function onChangeRole(ctrl: Controller, data: JsonMap): void {
     default:
       break;
   }
+  if (speaks && mine) ctrl.seatGrants += 1;
   ctrl._refreshRoomUserList();
 
   const audio = AudioRoomManager.instance;
@@ -419,6 +427,8 @@ export function onChangeRole(ctrl: Controller, data: JsonMap): void {
   } else if (type === ROLE_TYPE_LISTENER && mine && uid !== null) {
     unawaited(
       audio.switchRole(ctrl.clubId, uid, ctrl.clubName, ctrl.userName ?? '', false, (code) => {
+        // Off the seat, the microphone is not kept open.
+        unawaited(audio.unableMicPhone());
         if (code !== 0 || !admin) return;
         printI('Refactor: _onChangeRole 下麦到普通观众区,你已被重置为听众');
         if (admin.id !== uid) toast(`${admin.name ?? ''}${SET_YOU_LISTENER_SUFFIX}`);

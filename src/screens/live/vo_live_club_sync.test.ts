@@ -97,6 +97,28 @@ describe('the member poll', () => {
     expect(publishes()).toBe(0);
   });
 
+  test('an answer asked for before my seat was given cannot take its audio away', async () => {
+    await room.enter({ managers: [host(LIN)], audiences: [listener(ME)] });
+    const release = room.hold(INFOS);
+    const asked = room.ctrl.refreshCurrentRoomUserList();
+    await room.deliver('club.user.status.change.role', {
+      club_room_id: ROOM,
+      user: maleSeat(ME),
+      type: 400,
+    });
+    expect(room.sdk.publishing).toBe(MY_STREAM);
+    release(envelope(listAnswer({ managers: [host(LIN)], audiences: [listener(ME)] })));
+    expect(await asked).toBe(true);
+    await room.settle();
+    expect(room.sdk.publishing).toBe(MY_STREAM);
+
+    // A newer answer that still lists me off the seats is believed.
+    room.answer(INFOS, envelope(listAnswer({ managers: [host(LIN)], audiences: [listener(ME)] })));
+    await room.ctrl.refreshCurrentRoomUserList();
+    await room.settle();
+    expect([room.sdk.publishing, room.sdk.micOn]).toEqual([null, false]);
+  });
+
   test.each([
     ['minimised', false, 0],
     ['shown', true, 1],

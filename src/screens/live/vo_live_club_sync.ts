@@ -106,6 +106,8 @@ export async function updateRoomUserList(ctrl: Controller, roomId: string): Prom
   if (uid !== null) printI(`Refactor: [updateRoomUserList] userId = ${uid}`);
   if (!AudioRoomManager.instance.isInRoom || isEmptyStr(roomId)) return false;
 
+  // A seat given to the user while the request is out is newer than the answer's lists.
+  const seatGrants = ctrl.seatGrants;
   let res: UpdateRoomUserListRes;
   try {
     res = await getRoomUserList(roomId);
@@ -139,12 +141,48 @@ export async function updateRoomUserList(ctrl: Controller, roomId: string): Prom
     if (answer.femaleSpeakers) ctrl.femaleSpeakers = answer.femaleSpeakers;
     if (answer.maleSpeakers) ctrl.maleSpeakers = answer.maleSpeakers;
     if (answer.audiences) ctrl.audiences = answer.audiences;
+    settlePendingJoins(ctrl);
     ctrl._refreshRoomUserList();
   });
   // Only the first answer since a reset finds no timer: the one that may restore publishing.
   if (ctrl.pullTimer === null) restorePublishing(ctrl);
+  if (ctrl.seatGrants === seatGrants) silenceOffSeat(ctrl);
   armNextPoll(ctrl, roomId, answer.intervalS);
   return true;
+}
+
+/** Listeners waiting in the join batch whom the answer lists already are not added again. */
+function settlePendingJoins(ctrl: Controller): void {
+  if (ctrl.enterUsers.length === 0) return;
+  const listed = new Set<number>();
+  for (const list of [...ctrl.speakerLists, ctrl.audiences]) {
+    for (const member of list) {
+      const id = member.userInfo?.id;
+      if (id !== undefined) listed.add(id);
+    }
+  }
+  ctrl.enterUsers = ctrl.enterUsers.filter((member) => {
+    const id = member.userInfo?.id;
+    return id === undefined || !listed.has(id);
+  });
+}
+
+/**
+ * The lists have the user off the seats (taken down while the connection was away, say), yet
+ * the own stream still goes out: it stops, and the microphone closes. An accepted invitation
+ * publishes before the lists seat the user, so it is left alone.
+ */
+export function silenceOffSeat(ctrl: Controller): void {
+  const uid = ctrl.uid;
+  const audio = AudioRoomManager.instance;
+  if (uid === null || ctrl.clubId === '' || !audio.isPublishing) return;
+  if (ctrl.inviteAcceptInFlight || ctrl.isOnSeatUser(uid)) return;
+  printI(`Refactor: [updateRoomUserList] ${uid} is off the seats, stop publishing`);
+  unawaited(
+    audio.switchRole(ctrl.clubId, uid, ctrl.clubName, ctrl.userName ?? '', false, () => {
+      unawaited(audio.unableMicPhone());
+    }),
+  );
 }
 
 /** The server still seats the user with a speaking role: the user is heard again. */
@@ -257,15 +295,22 @@ export function onLoginResult(ctrl: Controller, success: boolean): void {
       if (!stillThere()) return;
       CommonConnPlugin.subscribe(roomId);
       unawaited(
-        LiveRoomChanger.changeRoom(uid, '', roomId, sessionCode, (joinRoomResult, message) => {
-          if (!joinRoomResult) {
-            fail(message);
-            return;
-          }
-          if (!stillThere()) return;
-          LiveRoomManager.instance.updateRoomInfo(roomId, sessionCode);
-          unawaited(ctrl.syncLiveInfo(roomId));
-        }),
+        LiveRoomChanger.changeRoom(
+          uid,
+          '',
+          roomId,
+          sessionCode,
+          (joinRoomResult, message) => {
+            if (!joinRoomResult) {
+              fail(message);
+              return;
+            }
+            if (!stillThere()) return;
+            LiveRoomManager.instance.updateRoomInfo(roomId, sessionCode);
+            unawaited(ctrl.syncLiveInfo(roomId));
+          },
+          stillThere,
+        ),
       );
     }),
   );

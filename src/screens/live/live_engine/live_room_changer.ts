@@ -34,13 +34,18 @@ interface ReadChange {
 }
 
 export class LiveRoomChanger {
-  /** Completes once the message is handed over; the callback hears the reply once. */
+  /**
+   * Completes once the message is handed over; the callback hears the reply once. The speakers
+   * are played only while the move is still `wanted` when the reply comes: a move its caller has
+   * given up meanwhile plays nothing into an audio room that is left or another room's.
+   */
   static async changeRoom(
     uid: number,
     oldRoomId: string,
     roomId: string,
     sessionCode: string,
     callback: ChangedRoomCallback,
+    wanted: () => boolean = () => true,
   ): Promise<void> {
     const message = {
       b: { ev: CHANGE_ROOM_EVENT },
@@ -73,7 +78,9 @@ export class LiveRoomChanger {
         )}, except me`,
       );
       const audio = AudioRoomManager.instance;
-      for (const speaker of reply.value.toPlay) unawaited(audio.startPlayStream(roomId, speaker));
+      if (wanted()) {
+        for (const speaker of reply.value.toPlay) unawaited(audio.startPlayStream(roomId, speaker));
+      }
       callback(reply.value.result, undefined);
     });
   }

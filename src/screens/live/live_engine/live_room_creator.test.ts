@@ -192,7 +192,8 @@ describe('a failure after the room was created', () => {
         await authOk();
         await conn.reply('c.jr', refusal('c.jr', 3, '无法进入'));
       },
-      [...move, 'post start 2', 'audio leave', `unSubscribe ${ROOM}`],
+      // The room manager's undo of a move, then the start report.
+      [...move, `unSubscribe ${ROOM}`, `send c.leave.room ${ROOM}`, 'audio leave', 'post start 2'],
     ],
     [
       'a refused start',
@@ -213,6 +214,21 @@ describe('a failure after the room was created', () => {
     expect(trace).toEqual(expected);
     expect([manager().roomId, manager().roomSession]).toEqual(['', '']);
   });
+});
+
+test('a refused move out of a room the user is still in leaves both rooms, as a join does', async () => {
+  manager().updateRoomInfo('200009', 'old');
+  const callback = await create();
+  await authOk();
+  expect(conn.sent('c.jr')[0].message.bd).toMatchObject({ old_club_room_id: '200009' });
+  await conn.reply('c.jr', null, { code: -3, cause: 'timeout' });
+  await flushChannels();
+  expect(callback.mock.calls).toEqual([[LiveRoomCreateStatus.ERROR_ENTER_ROOM, {}]]);
+  expect(conn.sent('c.leave.room').map((sent) => sent.message.bd)).toEqual([
+    { club_room_id: '200009', session_code: 'old' },
+    { club_room_id: ROOM, session_code: 'sc' },
+  ]);
+  expect([manager().roomId, manager().roomSession]).toEqual(['', '']);
 });
 
 test.each([

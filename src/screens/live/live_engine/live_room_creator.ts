@@ -103,7 +103,6 @@ export class LiveRoomCreator {
         return;
       }
       CommonConnPlugin.subscribe(roomId);
-      const oldRoomId = manager.roomId;
       LiveRoomCreator._joinChannel(club, uid, (code, message) => {
         if (code !== 0) {
           unawaited(
@@ -118,7 +117,7 @@ export class LiveRoomCreator {
           );
           return;
         }
-        LiveRoomCreator._joinRoom(uid, oldRoomId, roomId, sessionCode, scheduleId, finish);
+        LiveRoomCreator._joinRoom(uid, roomId, sessionCode, scheduleId, finish, callback);
       });
     });
   }
@@ -180,55 +179,48 @@ export class LiveRoomCreator {
     );
   }
 
-  /** The membership move, then the start request with the outcome. */
+  /**
+   * The membership move, then the start request with the outcome. The move is the room manager's,
+   * with its undo: a failed one has already left both rooms, the subscription and the audio room.
+   */
   private static _joinRoom(
     uid: number,
-    oldRoomId: string,
     roomId: string,
     sessionCode: string,
     scheduleId: string,
     finish: (status: LiveRoomCreateStatus, sessionCode: string, errorMsg?: string) => void,
+    callback: CreateLiveCallback,
   ): void {
-    unawaited(
-      LiveRoomChanger.changeRoom(
-        uid,
-        oldRoomId,
-        roomId,
-        sessionCode,
-        (joinRoomResult, errorMsg) => {
-          unawaited(
-            (async () => {
-              const audio = AudioRoomManager.instance;
-              if (!joinRoomResult) {
-                await LiveRoomCreator._syncRoomCreateStatus(
-                  roomId,
-                  LiveRoomCreateStatus.ERROR_ENTER_ROOM,
-                  scheduleId,
-                );
-                await audio.leaveRoom();
-                printI(`Refactor: join room failed: ${roomId}!`);
-                finish(LiveRoomCreateStatus.ERROR_ENTER_ROOM, sessionCode, errorMsg);
-                return;
-              }
-              const started = await LiveRoomCreator._syncRoomCreateStatus(
-                roomId,
-                LiveRoomCreateStatus.SUCCESS_CREATE,
-                scheduleId,
-              );
-              if (started.responseCode === 0) {
-                printI(`Refactor: join room success: ${roomId}!`);
-                finish(LiveRoomCreateStatus.SUCCESS_CREATE, sessionCode);
-                return;
-              }
-              unawaited(LiveRoomChanger.leaveRoom(uid, roomId, sessionCode));
-              await audio.leaveRoom();
-              printI(`Refactor: join room failed: ${String(started.responseCode ?? null)}!`);
-              finish(LiveRoomCreateStatus.ERROR_ENTER_ROOM, sessionCode, started.responseMsg);
-            })(),
+    LiveRoomManager.instance.moveInto(uid, roomId, sessionCode, (moved, errorMsg) => {
+      unawaited(
+        (async () => {
+          if (!moved) {
+            await LiveRoomCreator._syncRoomCreateStatus(
+              roomId,
+              LiveRoomCreateStatus.ERROR_ENTER_ROOM,
+              scheduleId,
+            );
+            printI(`Refactor: join room failed: ${roomId}!`);
+            callback(LiveRoomCreateStatus.ERROR_ENTER_ROOM, { errorMsg });
+            return;
+          }
+          const started = await LiveRoomCreator._syncRoomCreateStatus(
+            roomId,
+            LiveRoomCreateStatus.SUCCESS_CREATE,
+            scheduleId,
           );
-        },
-      ),
-    );
+          if (started.responseCode === 0) {
+            printI(`Refactor: join room success: ${roomId}!`);
+            finish(LiveRoomCreateStatus.SUCCESS_CREATE, sessionCode);
+            return;
+          }
+          unawaited(LiveRoomChanger.leaveRoom(uid, roomId, sessionCode));
+          await AudioRoomManager.instance.leaveRoom();
+          printI(`Refactor: join room failed: ${String(started.responseCode ?? null)}!`);
+          finish(LiveRoomCreateStatus.ERROR_ENTER_ROOM, sessionCode, started.responseMsg);
+        })(),
+      );
+    });
   }
 
   /** The start request, answered as the envelope came. */

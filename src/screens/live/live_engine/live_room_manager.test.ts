@@ -163,6 +163,38 @@ test('an audio engine that reports twice moves the membership once and answers o
   expect(callback.mock.calls).toEqual([[true, '进入房间成功']]);
 });
 
+describe('a leave during a running join', () => {
+  // What the join had waited for arrives after the leave: it is undone, never carried on.
+  test.each<[string, () => Promise<void>, () => Promise<void>, string[]]>([
+    ['its authorisation', async () => {}, () => authOk(ROOM, 'sa'), []],
+    [
+      'its audio login',
+      async () => {
+        audio().nextJoin = 'hold';
+        await authOk(ROOM, 'sa');
+      },
+      async () => audio().heldJoins[0](0, '进房成功'),
+      [],
+    ],
+    ['its move', () => authOk(ROOM, 'sa'), () => moved(ROOM), [`send c.leave.room ${ROOM}`]],
+  ])('at %s reports it cancelled at once and frees the guard', async (_n, reach, late, undo) => {
+    const callback = join();
+    await reach();
+    await manager().leaveRoom(ME);
+    expect(callback.mock.calls).toEqual([[false, '已退出房间']]);
+
+    trace.length = 0;
+    await late();
+    await flushChannels();
+    expect(trace).toEqual(undo);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect([manager().roomId, manager().roomSession]).toEqual(['', '']);
+    join(OTHER);
+    await flushChannels();
+    expect(trace.slice(undo.length)).toEqual([`send c.join.room.auth ${OTHER}`]);
+  });
+});
+
 describe('a failed join into another room', () => {
   const refuseAuth = () =>
     conn.reply('c.join.room.auth', refusal('c.join.room.auth', 5, '房间已关闭'));

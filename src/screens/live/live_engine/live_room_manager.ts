@@ -4,6 +4,10 @@
  * server-side membership; each failure undoes what was done so far. A refused authorisation
  * changes nothing, so the old room stays; once the audio engine has left the old audio room (the
  * new login) or "c.jr" may have moved the membership, the old room is left properly.
+ *
+ * A join reports exactly once, whatever ends it. A leave ends every running join at once (the
+ * join reports as cancelled and frees the guard); an answer that arrives for a join a leave or a
+ * newer join took over undoes the join's own steps instead of going on.
  */
 import { CommonConnPlugin } from '@packages/common_plugin';
 import { unawaited } from '@packages/platform_channel';
@@ -32,10 +36,15 @@ export const JOIN_TOO_OFTEN_TEXT = '操作频繁，请稍后再试';
 export const JOIN_SUCCESS_TEXT = '进入房间成功';
 export const NO_ROOM_TEXT = '房间不存在';
 export const MIC_PERMISSION_TEXT = '未开启麦克风权限，无法加入对话';
+/** The report of a join that a leave ended; the user asked for it, so nobody is told. */
+export const JOIN_CANCELLED_TEXT = '已退出房间';
 
 const LOG_OPTIONS = { className: 'LiveRoomManager', methonName: 'joinRoom' };
 
 export type JoinRoomCallback = (ok: boolean, message: string | undefined) => void;
+
+/** Where the user's room session stands. */
+export type RoomPhase = 'none' | 'joining' | 'in' | 'leaving';
 
 export interface CreateRoomOptions {
   clubName: string;
@@ -45,6 +54,16 @@ export interface CreateRoomOptions {
   callback: CreateLiveCallback;
 }
 
+/** One accepted join, from its authorisation to its one report. */
+interface RunningJoin {
+  readonly generation: number;
+  readonly roomId: string;
+  /** Reports the outcome; only the first call reaches the caller. */
+  readonly report: JoinRoomCallback;
+  /** The join subscribed to its room and has not taken it back. */
+  subscribed: boolean;
+}
+
 export class LiveRoomManager {
   private static _instance: LiveRoomManager | undefined;
 
@@ -52,10 +71,18 @@ export class LiveRoomManager {
   roomId = '';
   /** That room's session code ("session_code"); "" when none. */
   roomSession = '';
-  private joining = false;
+  /** Changed only by `setPhase`, in step with `roomId`. */
+  private phase: RoomPhase = 'none';
+  /**
+   * Increased by every join and every leave. An answer of a join is current while the join's
+   * generation still is: a later join or leave has taken over from an answer that is not.
+   */
+  private generation = 0;
   private joinStart = 0;
-  /** Tells the running join from older ones still answering, so they cannot free its guard. */
-  private joinCount = 0;
+  /** The latest join while it runs: the one the 14,000 ms guard is about. */
+  private latestJoin: RunningJoin | null = null;
+  /** Every join not yet reported, older ones a newer join overtook included. */
+  private readonly runningJoins = new Set<RunningJoin>();
 
   private constructor() {}
 
@@ -72,11 +99,23 @@ export class LiveRoomManager {
   updateRoomInfo(roomId: string, roomSession: string): void {
     this.roomId = roomId;
     this.roomSession = roomSession;
+    if (this.phase === 'none') this.setPhase('in', `room ${roomId} kept`);
   }
 
   resetRoomInfo(): void {
     this.roomId = '';
     this.roomSession = '';
+    if (this.phase === 'in') this.setPhase('none', 'no room kept');
+  }
+
+  private setPhase(phase: RoomPhase, why: string): void {
+    this.phase = phase;
+    voPrintI(`Refactor: room phase ${phase} (${this.generation}): ${why}`, LOG_OPTIONS);
+  }
+
+  /** The phase a join or leave settles in: whether a room is still kept. */
+  private restingPhase(): RoomPhase {
+    return this.roomId === '' ? 'none' : 'in';
   }
 
   private currentTimeMillis(): number {
@@ -103,27 +142,46 @@ export class LiveRoomManager {
       return;
     }
     const now = this.currentTimeMillis();
-    if (this.joining && now - this.joinStart < JOIN_GUARD_MS) {
+    if (this.phase === 'joining' && now - this.joinStart < JOIN_GUARD_MS) {
       voPrintI('Refactor: join room frequently', LOG_OPTIONS);
       callback(false, JOIN_TOO_OFTEN_TEXT);
       return;
     }
-    this.joining = true;
     this.joinStart = now;
-    const join = ++this.joinCount;
-    const finish = (ok: boolean, message: string | undefined) => {
-      if (join === this.joinCount) this.joining = false;
-      callback(ok, message);
+    this.generation += 1;
+    let reported = false;
+    const join: RunningJoin = {
+      generation: this.generation,
+      roomId,
+      subscribed: false,
+      report: (ok, message) => {
+        if (reported) return;
+        reported = true;
+        this.runningJoins.delete(join);
+        if (this.latestJoin === join) {
+          this.latestJoin = null;
+          this.setPhase(this.restingPhase(), `join of ${roomId} ${ok ? 'done' : 'failed'}`);
+        }
+        callback(ok, message);
+      },
     };
+    this.latestJoin = join;
+    this.runningJoins.add(join);
+    this.setPhase('joining', `join ${roomId}`);
 
     unawaited(
       LiveRoomAuthChecker.checkRoomAuthForUser(roomId, uid, (authResult, errorMsg) => {
+        if (!this.isCurrent(join)) {
+          this.giveUp(join);
+          return;
+        }
         const sessionCode = authResult?.sessionCode;
         if (!sessionCode) {
-          finish(false, errorMsg);
+          join.report(false, errorMsg);
           return;
         }
         CommonConnPlugin.subscribe(roomId);
+        join.subscribed = true;
         let answered = false;
         unawaited(
           AudioRoomManager.instance.joinRoom(
@@ -137,15 +195,40 @@ export class LiveRoomManager {
               // One outcome per join, however often the audio engine reports.
               if (answered) return;
               answered = true;
+              if (!this.isCurrent(join)) {
+                this.giveUp(join, code === 0 ? undefined : message);
+                return;
+              }
               if (code !== 0) {
-                CommonConnPlugin.unSubscribe(roomId);
+                this.dropSubscription(join);
                 // The audio engine left the old audio room before this login: a membership
                 // without its audio is no room to stay in, so it ends properly too.
                 this.leaveKeptRoom(uid);
-                finish(false, message);
+                join.report(false, message);
                 return;
               }
-              this.changeRoom(uid, roomId, sessionCode, finish);
+              this.moveInto(
+                uid,
+                roomId,
+                sessionCode,
+                (moved, moveError) => {
+                  if (!this.isCurrent(join)) {
+                    // Moved in after a leave or a newer join took over: out again.
+                    if (moved) unawaited(LiveRoomChanger.leaveRoom(uid, roomId, sessionCode));
+                    this.giveUp(join, moveError);
+                    return;
+                  }
+                  if (!moved) {
+                    // The move took its subscription back with the rest.
+                    join.subscribed = false;
+                    join.report(false, moveError);
+                    return;
+                  }
+                  this.updateRoomInfo(roomId, sessionCode);
+                  join.report(true, JOIN_SUCCESS_TEXT);
+                },
+                () => this.isCurrent(join),
+              );
             },
           ),
         );
@@ -153,11 +236,44 @@ export class LiveRoomManager {
     );
   }
 
-  private changeRoom(
+  private isCurrent(join: RunningJoin): boolean {
+    return join.generation === this.generation;
+  }
+
+  /**
+   * A join that is no longer current takes back what it did itself and reports, if it has not
+   * yet: with its own failure, or as cancelled. The kept room and the audio room are the business
+   * of whatever took over.
+   */
+  private giveUp(join: RunningJoin, failure?: string): void {
+    this.dropSubscription(join);
+    join.report(false, failure ?? JOIN_CANCELLED_TEXT);
+  }
+
+  private dropSubscription(join: RunningJoin): void {
+    if (!join.subscribed) return;
+    join.subscribed = false;
+    // The room may be the kept one or a newer join's again; their subscription stays.
+    const newer = this.latestJoin !== join ? this.latestJoin : null;
+    if (join.roomId === this.roomId || newer?.roomId === join.roomId) return;
+    CommonConnPlugin.unSubscribe(join.roomId);
+  }
+
+  /**
+   * Moves the server-side membership from the kept room into `roomId` ("c.jr"), for a join and a
+   * creation alike; the caller keeps the new room when its own flow is done. A failed move is
+   * undone whole: an unanswered move may still have happened, so both memberships end, the new
+   * room's subscription and the audio room are left, and no room stays kept. When the move is no
+   * longer `current` by the time it is answered, only the new membership is ended: the kept room,
+   * the subscriptions and the audio room belong to whatever took over. `onMoved` hears the
+   * outcome once.
+   */
+  moveInto(
     uid: number,
     roomId: string,
     sessionCode: string,
-    finish: (ok: boolean, message: string | undefined) => void,
+    onMoved: (moved: boolean, errorMsg: string | undefined) => void,
+    current: () => boolean = () => true,
   ): void {
     const oldRoomId = this.roomId;
     const oldSession = this.roomSession;
@@ -169,18 +285,22 @@ export class LiveRoomManager {
         sessionCode,
         (joinRoomResult, errorMsg) => {
           if (joinRoomResult) {
-            this.updateRoomInfo(roomId, sessionCode);
-            finish(true, JOIN_SUCCESS_TEXT);
+            onMoved(true, undefined);
             return;
           }
-          CommonConnPlugin.unSubscribe(roomId);
-          // An unanswered move may still have happened: end both memberships rather than orphan one.
-          this.leaveKeptRoom(uid, oldRoomId, oldSession);
+          const stillCurrent = current();
+          if (stillCurrent) {
+            CommonConnPlugin.unSubscribe(roomId);
+            this.leaveKeptRoom(uid, oldRoomId, oldSession);
+          }
           unawaited(LiveRoomChanger.leaveRoom(uid, roomId, sessionCode));
-          unawaited(AudioRoomManager.instance.leaveRoom());
-          this.resetRoomInfo();
-          finish(false, errorMsg);
+          if (stillCurrent) {
+            unawaited(AudioRoomManager.instance.leaveRoom());
+            this.resetRoomInfo();
+          }
+          onMoved(false, errorMsg);
         },
+        current,
       ),
     );
   }
@@ -193,13 +313,26 @@ export class LiveRoomManager {
     if (this.roomId === roomId) this.resetRoomInfo();
   }
 
-  /** Ends the membership of the kept room; with none kept, the message carries empty ids. */
+  /**
+   * Ends the membership of the kept room; with none kept, the message carries empty ids. A join
+   * still running is cancelled: it reports now, frees the guard, and whatever it was still waiting
+   * for is undone when it arrives, so the leave wins.
+   */
   async leaveRoom(uid: number): Promise<void> {
+    this.generation += 1;
+    const generation = this.generation;
+    for (const join of [...this.runningJoins]) this.giveUp(join);
     const roomId = this.roomId;
-    await LiveRoomChanger.leaveRoom(uid, roomId, this.roomSession);
+    const roomSession = this.roomSession;
+    this.roomId = '';
+    this.roomSession = '';
+    this.setPhase('leaving', `leave ${roomId}`);
+    await LiveRoomChanger.leaveRoom(uid, roomId, roomSession);
     CommonConnPlugin.unSubscribe(roomId);
-    this.resetRoomInfo();
+    // A join started meanwhile owns the audio room and the phase now.
+    if (generation !== this.generation) return;
     await AudioRoomManager.instance.leaveRoom();
+    if (generation === this.generation) this.setPhase(this.restingPhase(), `left ${roomId}`);
   }
 
   /** Completes once the creation has started; without microphone permission it does not start. */

@@ -45,7 +45,7 @@ import {
   setSeatMute,
   type VoLiveResult,
 } from './live_net';
-import { LiveRoomManager } from './live_room_manager';
+import { JOIN_CANCELLED_TEXT, LiveRoomManager } from './live_room_manager';
 import { InviteUserInfo } from './models/invite_user_info';
 import { VoLiveClubModel } from './models/vo_live_club_model';
 import { VoLiveUserInfo, VoLiveUserModel } from './models/vo_live_user_model';
@@ -77,12 +77,15 @@ export interface SeatHost {
   currentUser: StoredUser | null;
   /** Set while an accepted invitation switches the own audio, so nothing else starts it. */
   inviteAcceptInFlight: boolean;
+  /** Counts the seats given to the user; an accepted invitation is one. */
+  seatGrants: number;
   readonly uid: number | null;
   readonly userName: string | null;
   readonly isImAdmin: boolean;
   getIsAdminById(uid: number): boolean;
   isOnSeatUser(uid: number): boolean;
   resetLiveInfo(): void;
+  disConnected(): Promise<void>;
   syncLiveInfo(roomId: string): Promise<boolean>;
   receiveVolumeChange(levels: VolumeInfo[]): void;
   _refreshRoomUserList(): void;
@@ -399,7 +402,10 @@ export function onReceiveAdminInviteOnSeat(host: SeatHost, data: Record<string, 
 
 /** Answers the acceptance; the flag covers the request, the switch and the start report. */
 async function answerAcceptance(host: SeatHost, invite: ReceiveLinkMicInviteModel) {
-  runInAction(() => (host.inviteAcceptInFlight = true));
+  runInAction(() => {
+    host.seatGrants += 1;
+    host.inviteAcceptInFlight = true;
+  });
   try {
     await handleLinkMicInvite(invite, USER_ACTION_ACCEPT);
   } finally {
@@ -451,7 +457,7 @@ async function acceptInvitation(
     uid,
     host.userName ?? '',
     invite.room.ownerUid,
-    (ok) => unawaited(joinedForInvitation(host, invite, user, ok, closePrompt)),
+    (ok, message) => unawaited(joinedForInvitation(host, invite, user, ok, message, closePrompt)),
   );
 }
 
@@ -460,12 +466,15 @@ async function joinedForInvitation(
   invite: ReceiveLinkMicInviteModel,
   user: StoredUser | null,
   ok: boolean,
+  message: string | undefined,
   closePrompt: () => void,
 ): Promise<void> {
   if (host.clubLivePageDidLoad) backToHomePage();
   closePrompt();
   if (!ok) {
-    warn(JOIN_FAILED_TEXT);
+    // The old room's state went before the move: a room still kept is left whole.
+    if (LiveRoomManager.instance.roomId !== '') await host.disConnected();
+    if (message !== JOIN_CANCELLED_TEXT) warn(JOIN_FAILED_TEXT);
     return;
   }
   runInAction(() => {

@@ -34,6 +34,7 @@ export class FakeSeatHost implements SeatHost {
   clubLivePageDidLoad = false;
   currentUser: StoredUser | null = null;
   inviteAcceptInFlight = false;
+  seatGrants = 0;
   uid: number | null;
   userName: string | null = '王';
   /** How often the lists were refreshed. */
@@ -71,6 +72,11 @@ export class FakeSeatHost implements SeatHost {
   resetLiveInfo(): void {
     this.trace.push(`reset ${this.clubId}`);
     this.clubId = '';
+  }
+
+  async disConnected(): Promise<void> {
+    this.trace.push(`leave ${this.clubId}`);
+    runInAction(() => (this.clubId = ''));
   }
 
   async syncLiveInfo(roomId: string): Promise<boolean> {
