@@ -27,15 +27,15 @@ test('lists the open rooms only, newest first, with their stage and counts', asy
   const hall = await wang.apiGet(`/hall/all_room/list?uid=${WANG}`);
   expect(hall.dm_error).toBe(0);
   expect(hall.data.room_info).toEqual([
-    // Nobody is in 200002 yet: its owner stands in as the host.
+    // Nobody has entered 200002 yet: its seeded owner is in it as a silent host.
     {
       creator: ZHOU,
       id: '200002',
       title: '程序员的深夜电台',
       room_type: 0,
       user_list: [hostOf(ZHOU)],
-      total_num: 0,
-      speakers_num: 0,
+      total_num: 1,
+      speakers_num: 1,
     },
     {
       creator: LIN,

@@ -46,6 +46,8 @@ describe('login on the connection', () => {
       cause: '',
       response: { b: { ev: 'sorv.uc.login', err: 0 }, ms: [{ tp: 'sorv.uc.login', uid: LIN }] },
     });
+    // A room's messages are for those on their way in (authorised) or in it.
+    await request(socket, 'c.join.room.auth', { club_room_id: '200001' });
     expect((await request(socket, 'sorv.uc.subscribe', { subscribeId: '200001' })).code).toBe(0);
     expect(server.hub.connections[0]).toMatchObject({ uid: LIN });
   });
@@ -77,8 +79,10 @@ test('room messages fan out to every subscribed connection until it leaves or lo
   const lin = await loggedIn(LIN);
   const zhou = await loggedIn(ZHOU);
   await loggedIn(CHEN);
-  await request(lin, 'sorv.uc.subscribe', { subscribeId: '200001' });
-  await request(zhou, 'sorv.uc.subscribe', { subscribeId: '200001' });
+  for (const socket of [lin, zhou]) {
+    await request(socket, 'c.join.room.auth', { club_room_id: '200001' });
+    await request(socket, 'sorv.uc.subscribe', { subscribeId: '200001' });
+  }
 
   const message = { b: { ev: 's.m' }, ms: [{ tp: 'x' }] };
   expect(server.hub.sendToRoom('200001', message)).toBe(2);

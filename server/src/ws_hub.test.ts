@@ -1,3 +1,4 @@
+import { createSession } from './account';
 import { ApiError } from './envelope';
 import type { RunningServer } from './index';
 import { closeAll, getJson, openSocket, startTestServer, type TestSocket } from './test_support';
@@ -14,7 +15,8 @@ beforeEach(async () => {
     ms: [{ tp: 'echo', body, liveid: frame.liveid }],
   }));
   hub.on('test.join', ({ conn, body }) => {
-    conn.authenticate(Number(body.uid), null);
+    const uid = Number(body.uid);
+    conn.authenticate(uid, createSession(server.state, uid));
     conn.subscribe(String(body.room));
     return {};
   });
@@ -98,7 +100,8 @@ describe('long-connection hub', () => {
 
     expect(await socket.next()).toMatchObject({ messageId: '9', code: 0 });
     expect((await getJson(server.url + '/api/ping')).body.dm_error).toBe(0);
-    expect(log).toHaveBeenCalledTimes(8);
+    // Eight bad frames, one line: a loop of garbage must not flood the log.
+    expect(log).toHaveBeenCalledTimes(1);
   });
 
   test('a frame without an event is refused to a sender that waits for a reply', async () => {
