@@ -123,6 +123,29 @@ describe('heart beat', () => {
       response: { b: { ev: HB, err: 604, c: text } },
     });
   });
+
+  test('a session that expired while the connection was down is told as the expiry, at the login and at each beat', async () => {
+    const sid = createSession(server.state, LIN);
+    (await loggedIn(LIN, sid)).ws.terminate();
+    expireSession(server.state, sid);
+
+    const again = await openSocket(server);
+    const text = '登录身份已过期，请重新登录';
+    const expiry = { b: { ev: HB, err: 604, c: text }, ms: [{ tp: HB }] };
+    expect(await request(again, 'sorv.uc.login', { uid: LIN, sid })).toMatchObject({ code: 604 });
+    expect(await again.next()).toEqual(expiry);
+    for (let beat = 0; beat < 2; beat++) {
+      again.send({ b: { ev: HB }, bd: {}, messageId: `hb-${beat}` });
+      expect(await again.next()).toEqual(expiry);
+      expect(await again.next()).toMatchObject({ messageId: `hb-${beat}`, code: 604 });
+    }
+    // Once the client has logged out for good, there is nothing left to tell.
+    await getJson(server.url + '/account/logout', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-uid': String(LIN), 'x-sid': sid },
+    });
+    expect((await request(again, HB, {})).code).toBe(401);
+  });
 });
 
 describe('control routes of the long connection', () => {
