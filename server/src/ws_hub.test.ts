@@ -2,6 +2,7 @@ import { createSession } from './account';
 import { ApiError } from './envelope';
 import type { RunningServer } from './index';
 import { closeAll, getJson, openSocket, startTestServer, type TestSocket } from './test_support';
+import { MAX_SUBSCRIPTIONS_PER_CONNECTION } from './ws_hub';
 
 let server: RunningServer;
 let log: jest.Mock;
@@ -17,8 +18,7 @@ beforeEach(async () => {
   hub.on('test.join', ({ conn, body }) => {
     const uid = Number(body.uid);
     conn.authenticate(uid, createSession(server.state, uid));
-    conn.subscribe(String(body.room));
-    return {};
+    return { subscribed: conn.subscribe(String(body.room)) };
   });
   hub.on('test.refuse', () => {
     throw new ApiError(12, '不在房间里');
@@ -75,6 +75,19 @@ describe('long-connection hub', () => {
     expect(await lin.next()).toEqual({ b: { ev: 's.m' }, ms: [{ tp: 'a' }] });
     expect(await zhou.next()).toEqual({ b: { ev: 's.m' }, ms: [{ tp: 'a' }] });
     expect(await chen.next()).toEqual({ b: { ev: 's.m' }, ms: [{ tp: 'b' }] });
+  });
+
+  test('a connection listens to a bounded number of rooms', async () => {
+    const socket = await openSocket(server);
+    const answers: unknown[] = [];
+    for (let room = 1; room <= MAX_SUBSCRIPTIONS_PER_CONNECTION + 1; room++) {
+      socket.send({ b: { ev: 'test.join' }, bd: { uid: 100001, room }, messageId: `j${room}` });
+      answers.push(((await socket.next()) as any).response.subscribed);
+    }
+    expect(answers.filter((subscribed) => subscribed)).toHaveLength(
+      MAX_SUBSCRIPTIONS_PER_CONNECTION,
+    );
+    expect(answers.at(-1)).toBe(false);
   });
 
   test('user messages reach each connection the user is signed in on', async () => {
