@@ -41,7 +41,7 @@ function contactState(state: State): ContactState {
 }
 
 function isOnline(hub: WsHub, uid: number): boolean {
-  return hub.connections.some((conn) => conn.uid === uid && conn.isOpen);
+  return hub.hasSignedIn(uid);
 }
 
 /** Tells the followers of `uid` (those not in the room already) that `uid` is in an open room. */
