@@ -163,8 +163,8 @@ describe('guessing codes', () => {
       for (let slip = 0; slip < SMS_MAX_ATTEMPTS - 1; slip++) {
         expect((await login(NEW_PHONE, guesses.next().value as string)).body.dm_error).toBe(1004);
       }
+      // A used code frees the number: its next login may ask for a code at once.
       expect((await login(NEW_PHONE, real)).body.dm_error).toBe(0);
-      now += SMS_RESEND_INTERVAL_MS;
     }
   });
 

@@ -326,8 +326,10 @@ function consumeSmsCode(state: State, phone: string, code: unknown): void {
     throw new ApiError(ERR_SMS_CODE_WRONG, MSG_SMS_CODE_WRONG);
   }
   smsCodes(state).delete(phone);
-  // Whoever has the right code is the number's owner: earlier typing errors are forgiven.
+  // Whoever has the right code is the number's owner: earlier typing errors are forgiven, and the
+  // next login may ask for its code at once (the day's count still holds).
   smsGuard(state).failures.delete(phone);
+  smsGuard(state).lastSentAt.delete(phone);
 }
 
 // ---------------------------------------------------------------------------------------------
