@@ -67,8 +67,9 @@ describe('the hall', () => {
     await hall.getByText('推荐看完啦').waitFor();
     await screenshot(page, 'hall');
 
-    // A topic longer than three lines makes a taller card: the waterfall does not keep rows.
-    const topic = '刚刚开始的夜谈：聊聊城市里的深夜食堂、独自旅行的意义，还有那些让人难忘的陌生人';
+    // A topic of the full 30 characters fills three lines, a taller card: the waterfall does not
+    // keep rows.
+    const topic = '夜谈：聊聊城市里的深夜食堂、独自旅行的意义，还有难忘的陌生人';
     const roomId = await openRoomAs('13800000002', topic);
     await pullHall(page);
     await hall.getByText(topic).waitFor();

@@ -9,7 +9,8 @@ import { ERR_SIGNAL_UNAVAILABLE, SignalSocket } from './signal_socket';
 
 const LIN = 100001;
 const ZHOU = 100002;
-const ROOM = '200001';
+/** Each user publishes in the seeded room they own, as its host on the way in. */
+const ROOM_OF: Record<number, string> = { [LIN]: '200001', [ZHOU]: '200002' };
 
 let server: RunningServer;
 
@@ -26,9 +27,10 @@ afterEach(() => server.close());
 async function player(uid: number, streamId: string): Promise<WebSocket> {
   const ws = new WebSocket(server.url.replace(/^http/, 'ws') + '/ws');
   await new Promise((resolve) => ws.once('open', resolve));
+  const room = streamId.split('-')[0];
   const frames = [
     { b: { ev: 'sorv.uc.login' }, bd: { uid, sid: createSession(server.state, uid) } },
-    { b: { ev: 'c.join.room.auth' }, bd: { club_room_id: ROOM }, liveid: ROOM, userid: uid },
+    { b: { ev: 'c.join.room.auth' }, bd: { club_room_id: room }, liveid: room, userid: uid },
     { b: { ev: 'audio.play' }, bd: { streamId } },
   ];
   for (const [i, frame] of frames.entries()) {
@@ -49,7 +51,10 @@ test('signs in with the shared session, again when it changes, and hands pushed 
   const pushed: Record<string, unknown>[] = [];
   const closed = jest.fn();
   const socket = new SignalSocket((message) => pushed.push(message), closed, WebSocket);
-  const publish = (uid: number) => socket.request('audio.publish', { streamId: `${ROOM}-${uid}` });
+  const publish = async (uid: number) => {
+    await socket.request('c.join.room.auth', { club_room_id: ROOM_OF[uid] });
+    return socket.request('audio.publish', { streamId: `${ROOM_OF[uid]}-${uid}` });
+  };
 
   expect((await publish(LIN)).code).toBe(ERR_SIGNAL_UNAVAILABLE);
 
@@ -60,7 +65,7 @@ test('signs in with the shared session, again when it changes, and hands pushed 
   await KavoAtom.setUidSid(String(ZHOU), createSession(server.state, ZHOU));
   expect((await publish(ZHOU)).code).toBe(0);
 
-  const lin = await player(LIN, `${ROOM}-${ZHOU}`);
+  const lin = await player(LIN, `${ROOM_OF[ZHOU]}-${ZHOU}`);
   await until(() => pushed.length > 0);
   expect(pushed).toEqual([
     {
@@ -69,7 +74,7 @@ test('signs in with the shared session, again when it changes, and hands pushed 
         {
           tp: 'audio.paired',
           pairingId: expect.any(String),
-          streamId: `${ROOM}-${ZHOU}`,
+          streamId: `${ROOM_OF[ZHOU]}-${ZHOU}`,
           role: 'publisher',
         },
       ],

@@ -32,6 +32,7 @@ async function settle(): Promise<void> {
 async function controlPush(kind: string, payload: unknown): Promise<any> {
   const response = await fetch(server.url + '/__control/push', {
     method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ uid: UID, kind, payload }),
   });
   return (await response.json()).data;

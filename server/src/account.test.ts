@@ -1,12 +1,19 @@
 import {
+  LOGIN_RATE,
   SMS_CODE_TTL_MS,
+  SMS_LOCK_MS,
   SMS_MAX_ATTEMPTS,
+  SMS_MAX_CODES_PER_DAY,
+  SMS_MAX_FAILURES,
   SMS_RESEND_INTERVAL_MS,
+  SMS_SEND_RATE,
   createSession,
 } from './account';
 import { controlEnabled, isLoopbackAddress } from './control';
 import type { RunningServer } from './index';
 import { closeAll, getJson, startTestServer } from './test_support';
+
+const DAY_MS = 24 * 60 * 60 * 1_000;
 
 const LIN = 100001;
 const ZHOU = 100002;
@@ -105,6 +112,103 @@ describe('SMS codes', () => {
   });
 });
 
+describe('guessing codes', () => {
+  /** Every 4-digit code but `real`, in order. */
+  function* wrongCodes(real: string) {
+    for (let n = 0; n < 10_000; n++) {
+      const guess = String(n).padStart(4, '0');
+      if (guess !== real) yield guess;
+    }
+  }
+
+  test('a guessing loop fails and locks the number, whatever codes it asks for meanwhile', async () => {
+    await sendCode(NEW_PHONE);
+    let real = await codeOf(NEW_PHONE);
+    const answers: number[] = [];
+    for (const guess of wrongCodes(real)) {
+      const { dm_error: code } = (await login(NEW_PHONE, guess)).body;
+      answers.push(code);
+      if (code === 1006 || answers.length > 3 * SMS_MAX_FAILURES) break;
+      if (answers.length % SMS_MAX_ATTEMPTS === 0) {
+        // The dead code's throttle still holds; a new code only after the minute.
+        expect((await sendCode(NEW_PHONE)).body.dm_error).toBe(1003);
+        now += SMS_RESEND_INTERVAL_MS;
+        expect((await sendCode(NEW_PHONE)).body.dm_error).toBe(0);
+        real = await codeOf(NEW_PHONE);
+      }
+    }
+    expect(answers).toEqual([...Array<number>(SMS_MAX_FAILURES - 1).fill(1004), 1006]);
+
+    // Locked: not even the right code, nor a new one, for an hour.
+    const locked = await login(NEW_PHONE, real);
+    expect(locked.body).toEqual({
+      dm_error: 1006,
+      error_msg: '验证码错误次数过多，请60分钟后再试',
+      data: null,
+    });
+    now += SMS_RESEND_INTERVAL_MS;
+    expect((await sendCode(NEW_PHONE)).body.dm_error).toBe(1006);
+    expect(server.state.sessions.size).toBe(0);
+
+    now += SMS_LOCK_MS;
+    await sendCode(NEW_PHONE);
+    expect((await login(NEW_PHONE, await codeOf(NEW_PHONE))).body.dm_error).toBe(0);
+  });
+
+  test('a user who mistypes a few times still logs in, and the slips are forgiven', async () => {
+    for (let round = 0; round < 2; round++) {
+      await sendCode(NEW_PHONE);
+      const real = await codeOf(NEW_PHONE);
+      const guesses = wrongCodes(real);
+      for (let slip = 0; slip < SMS_MAX_ATTEMPTS - 1; slip++) {
+        expect((await login(NEW_PHONE, guesses.next().value as string)).body.dm_error).toBe(1004);
+      }
+      // A used code frees the number: its next login may ask for a code at once.
+      expect((await login(NEW_PHONE, real)).body.dm_error).toBe(0);
+    }
+  });
+
+  test('a number gets a bounded number of codes a day', async () => {
+    for (let i = 0; i < SMS_MAX_CODES_PER_DAY; i++) {
+      expect((await sendCode(NEW_PHONE)).body.dm_error).toBe(0);
+      now += SMS_RESEND_INTERVAL_MS;
+    }
+    expect((await sendCode(NEW_PHONE)).body).toMatchObject({
+      dm_error: 1007,
+      error_msg: '今日验证码次数已用完，请明天再试',
+    });
+    now += DAY_MS;
+    expect((await sendCode(NEW_PHONE)).body.dm_error).toBe(0);
+  });
+
+  test.each([
+    [
+      'codes asked for',
+      SMS_SEND_RATE.burst,
+      (i: number) => sendCode(`1391234${String(i).padStart(4, '0')}`),
+    ],
+    [
+      'logins tried',
+      LOGIN_RATE.burst,
+      (i: number) => login(`1391234${String(i).padStart(4, '0')}`, '0000'),
+    ],
+  ])(
+    'one client address has a bounded number of %s, over all numbers',
+    async (_name, burst, ask) => {
+      for (let i = 0; i < burst; i++) expect((await ask(i)).status).toBe(200);
+      const refused = await ask(burst);
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual({
+        dm_error: 429,
+        error_msg: '请求过于频繁，请稍后再试',
+        data: null,
+      });
+      now += 60_000;
+      expect((await ask(burst + 1)).status).toBe(200);
+    },
+  );
+});
+
 describe('login', () => {
   test('the first login creates a user without gender or nickname; the next one finds it', async () => {
     await sendCode(NEW_PHONE);
@@ -172,11 +276,23 @@ describe('session and user record', () => {
     ['gender as text', { gender: '1' }, 400],
     ['a numeric portrait', { portrait: 5 }, 400],
     ['a profile that is not a map', ['nick'], 400],
+    ['a nickname of zero-width characters', { nick: '\u200B\u200B\u2060\uFEFF' }, 666],
+    ['a nickname of Hangul fillers', { nick: '\u3164\u3164\u3164' }, 666],
+    ['a nickname that is one letter once its controls are gone', { nick: '林\u0000\u202E' }, 666],
   ])('refuses %s and changes nothing', async (_name, profile, code) => {
     const before = { ...server.state.users.get(LIN) };
     const { body } = await post('/account/user/profile/update', { profile }, sessionHeaders(LIN));
     expect(body.dm_error).toBe(code);
     expect(server.state.users.get(LIN)).toEqual(before);
+  });
+
+  test('a nickname loses its controls, line breaks and direction overrides', async () => {
+    const { body } = await post(
+      '/account/user/profile/update',
+      { profile: { nick: '\u202E林小\n雨\u0000\u200F' } },
+      sessionHeaders(LIN),
+    );
+    expect(body.data.profile.nick).toBe('林小雨');
   });
 
   test('a partial update keeps the other keys; eight emoji make a valid nickname', async () => {
@@ -208,6 +324,25 @@ describe('control interface', () => {
     [undefined, false],
   ])('treats %s as loopback: %s', (address, expected) => {
     expect(isLoopbackAddress(address)).toBe(expected);
+  });
+
+  test('a production server has no controls and keeps the code out of its log', async () => {
+    const previous = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    const lines: string[] = [];
+    let production: RunningServer;
+    try {
+      production = await startTestServer({ log: (line) => lines.push(line) });
+    } finally {
+      process.env.NODE_ENV = previous;
+    }
+    await getJson(production.url + '/account/sms/send', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone_num: NEW_PHONE, area_code: '86' }),
+    });
+    expect(lines).toEqual(['sms code sent to 139****5678']);
+    expect((await fetch(`${production.url}/__control/sms?phone=${NEW_PHONE}`)).status).toBe(404);
   });
 
   test('exists only outside production', () => {

@@ -14,13 +14,17 @@ import {
   ApiError,
   ERR_BAD_REQUEST,
   ERR_NOT_LOGGED_IN,
+  ERR_TOO_MANY_REQUESTS,
   MSG_BAD_REQUEST,
   MSG_NOT_LOGGED_IN,
+  MSG_TOO_MANY_REQUESTS,
 } from './envelope';
+import { RateLimiter, developmentControlsEnabled, type RateLimit } from './guards';
 import { needInviteFlag } from './invite';
 import type { ModuleContext } from './module_context';
 import type { RequestContext } from './router';
 import type { SeedUser, State } from './state';
+import { cleanText, codePointLength, hasVisibleChar } from './text_rules';
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1_000;
 
@@ -41,27 +45,44 @@ export function createSession(state: State, uid: number, ttlMs: number = SESSION
   return sid;
 }
 
+/**
+ * Told when a session ends (`expired` false: logged out, forgotten) or is made to expire, so that
+ * whatever holds the session (long connections, their rooms) lets go of it at once.
+ */
+export type SessionEndListener = (sid: string, expired: boolean) => void;
+
+function sessionEndListeners(state: State): SessionEndListener[] {
+  return state.slot('account:session_end', () => [] as SessionEndListener[]);
+}
+
+export function onSessionEnd(state: State, listener: SessionEndListener): void {
+  sessionEndListeners(state).push(listener);
+}
+
+function tellSessionEnd(state: State, sid: string, expired: boolean): void {
+  for (const listener of sessionEndListeners(state)) listener(sid, expired);
+}
+
 /** Makes a session expired at once (it stays known as expired). */
 export function expireSession(state: State, sid: string): void {
   const session = state.sessions.get(sid);
-  if (session) session.expiresAt = Math.min(session.expiresAt, state.now());
+  if (!session) return;
+  session.expiresAt = Math.min(session.expiresAt, state.now());
+  tellSessionEnd(state, sid, true);
 }
 
 /** Forgets a session, as a logout does. */
 export function endSession(state: State, sid: string): void {
-  state.sessions.delete(sid);
+  if (state.sessions.delete(sid)) tellSessionEnd(state, sid, false);
 }
 
 /** Forgets every session of `uid` but `keepSid`; answers how many ended. */
 export function endOtherSessions(state: State, uid: number, keepSid: string): number {
-  let ended = 0;
-  for (const [sid, session] of state.sessions) {
-    if (session.uid === uid && sid !== keepSid) {
-      state.sessions.delete(sid);
-      ended += 1;
-    }
-  }
-  return ended;
+  const ended = [...state.sessions]
+    .filter(([sid, session]) => session.uid === uid && sid !== keepSid)
+    .map(([sid]) => sid);
+  for (const sid of ended) endSession(state, sid);
+  return ended.length;
 }
 
 /**
@@ -92,6 +113,19 @@ export const SMS_CODE_TTL_MS = 5 * 60 * 1_000;
 export const SMS_RESEND_INTERVAL_MS = 60 * 1_000;
 /** Wrong guesses a code survives; four digits must not be guessable by trying them all. */
 export const SMS_MAX_ATTEMPTS = 5;
+/**
+ * Wrong codes a number may be tried with in `SMS_FAILURE_WINDOW_MS`, whichever code they were
+ * meant for: asking for a new code after a dead one does not start the count again.
+ */
+export const SMS_MAX_FAILURES = 10;
+export const SMS_FAILURE_WINDOW_MS = 60 * 60 * 1_000;
+/** How long a number that reached `SMS_MAX_FAILURES` cannot log in (or be sent a code). */
+export const SMS_LOCK_MS = 60 * 60 * 1_000;
+export const SMS_MAX_CODES_PER_DAY = 10;
+const DAY_MS = 24 * 60 * 60 * 1_000;
+/** Per client address: codes asked for, and logins tried, over all numbers. */
+export const SMS_SEND_RATE: RateLimit = { burst: 10, refillMs: 12_000 };
+export const LOGIN_RATE: RateLimit = { burst: 20, refillMs: 3_000 };
 const SMS_CODE_DIGITS = 4;
 const MAINLAND_MOBILE = /^1\d{10}$/;
 const SMS_CODE_FORMAT = /^\d{4}$/;
@@ -101,6 +135,8 @@ export const ERR_AREA_UNSUPPORTED = 1002;
 export const ERR_SMS_TOO_FREQUENT = 1003;
 export const ERR_SMS_CODE_WRONG = 1004;
 export const ERR_SMS_CODE_EXPIRED = 1005;
+export const ERR_LOGIN_LOCKED = 1006;
+export const ERR_SMS_DAILY_LIMIT = 1007;
 /** The profile screens show this code's text and let the user correct the nickname. */
 export const ERR_NICK_REFUSED = 666;
 
@@ -108,17 +144,63 @@ export const MSG_PHONE_INVALID = '请输入正确的手机号';
 export const MSG_AREA_UNSUPPORTED = '暂不支持该地区的手机号';
 export const MSG_SMS_CODE_WRONG = '验证码错误';
 export const MSG_SMS_CODE_EXPIRED = '验证码已失效，请重新获取';
+export const MSG_SMS_DAILY_LIMIT = '今日验证码次数已用完，请明天再试';
 export const MSG_NICK_LENGTH = '昵称长度需为2到8个字符';
+export const MSG_NICK_INVISIBLE = '昵称需包含可见的文字';
+
+export function loginLockedMessage(waitMs: number): string {
+  return `验证码错误次数过多，请${Math.max(1, Math.ceil(waitMs / 60_000))}分钟后再试`;
+}
 
 interface SmsCode {
   code: string;
-  sentAt: number;
   expiresAt: number;
   wrongAttempts: number;
 }
 
+/** What outlives a code: the throttles, the counts and the locks of each number and client. */
+interface SmsGuard {
+  /** phone → when its last code was sent; kept after the code itself is gone. */
+  lastSentAt: Map<string, number>;
+  /** phone → the send times of the last day. */
+  sentToday: Map<string, number[]>;
+  /** phone → the times of wrong codes within the failure window. */
+  failures: Map<string, number[]>;
+  /** phone → until when its login is locked. */
+  lockedUntil: Map<string, number>;
+  sendRate: RateLimiter;
+  loginRate: RateLimiter;
+}
+
 function smsCodes(state: State): Map<string, SmsCode> {
   return state.slot('account:sms_codes', () => new Map<string, SmsCode>());
+}
+
+function smsGuard(state: State): SmsGuard {
+  return state.slot<SmsGuard>('account:sms_guard', () => ({
+    lastSentAt: new Map(),
+    sentToday: new Map(),
+    failures: new Map(),
+    lockedUntil: new Map(),
+    sendRate: new RateLimiter(SMS_SEND_RATE),
+    loginRate: new RateLimiter(LOGIN_RATE),
+  }));
+}
+
+function clientKey(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? 'unknown';
+}
+
+/** Spends one of the client's tries of `limiter`; refuses when they are used up. */
+function takeTry(state: State, limiter: RateLimiter, req: IncomingMessage): void {
+  if (limiter.take(clientKey(req), state.now()) > 0) {
+    throw new ApiError(ERR_TOO_MANY_REQUESTS, MSG_TOO_MANY_REQUESTS, 429);
+  }
+}
+
+/** For every login endpoint: one try of the client's login allowance. */
+export function takeLoginTry(state: State, req: IncomingMessage): void {
+  takeTry(state, smsGuard(state).loginRate, req);
 }
 
 /** "13800000001" → "138****0001": the only form of a number that goes to a log. */
@@ -138,31 +220,85 @@ function checkedPhone(params: Record<string, unknown>): string {
   return phone;
 }
 
-/** Drops codes that ran out, so numbers nobody logs in with do not pile up. */
-function sweepSmsCodes(state: State): void {
+/** The times of `times` that are younger than `windowMs`. */
+function recent(times: readonly number[] | undefined, now: number, windowMs: number): number[] {
+  return (times ?? []).filter((at) => now - at < windowMs);
+}
+
+/**
+ * Drops what ran out (codes, throttles, counts, locks), so numbers nobody logs in with do not pile
+ * up; how many numbers there are is bounded by the clients' send allowance.
+ */
+function sweepSmsState(state: State): void {
   const now = state.now();
-  for (const [phone, entry] of smsCodes(state)) {
-    if (now >= entry.expiresAt) smsCodes(state).delete(phone);
+  const codes = smsCodes(state);
+  for (const [phone, entry] of codes) if (now >= entry.expiresAt) codes.delete(phone);
+  const guard = smsGuard(state);
+  for (const [phone, at] of guard.lastSentAt) {
+    if (now - at >= SMS_RESEND_INTERVAL_MS) guard.lastSentAt.delete(phone);
+  }
+  for (const [map, windowMs] of [
+    [guard.sentToday, DAY_MS],
+    [guard.failures, SMS_FAILURE_WINDOW_MS],
+  ] as const) {
+    for (const [phone, times] of map) {
+      const kept = recent(times, now, windowMs);
+      if (kept.length === 0) map.delete(phone);
+      else map.set(phone, kept);
+    }
+  }
+  for (const [phone, until] of guard.lockedUntil) {
+    if (now >= until) guard.lockedUntil.delete(phone);
   }
 }
 
-/** Makes a new code for a mainland number; refused within a minute of the last one. */
-export function issueSmsCode(state: State, phone: string): string {
-  sweepSmsCodes(state);
+/** Refuses a number whose login is locked, with how long it stays so. */
+function requireNotLocked(state: State, phone: string): void {
+  const until = smsGuard(state).lockedUntil.get(phone);
   const now = state.now();
-  const last = smsCodes(state).get(phone);
-  if (last && now - last.sentAt < SMS_RESEND_INTERVAL_MS) {
-    const waitS = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last.sentAt)) / 1_000);
+  if (until !== undefined && now < until) {
+    throw new ApiError(ERR_LOGIN_LOCKED, loginLockedMessage(until - now));
+  }
+}
+
+/**
+ * Makes a new code for a mainland number; refused within a minute of the last one (whether or not
+ * that one is still alive), past the day's count, and while the number is locked.
+ */
+export function issueSmsCode(state: State, phone: string): string {
+  sweepSmsState(state);
+  requireNotLocked(state, phone);
+  const now = state.now();
+  const guard = smsGuard(state);
+  const last = guard.lastSentAt.get(phone);
+  if (last !== undefined && now - last < SMS_RESEND_INTERVAL_MS) {
+    const waitS = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last)) / 1_000);
     throw new ApiError(ERR_SMS_TOO_FREQUENT, `验证码发送太频繁，请${waitS}秒后再试`);
   }
+  const sent = guard.sentToday.get(phone) ?? [];
+  if (sent.length >= SMS_MAX_CODES_PER_DAY) {
+    throw new ApiError(ERR_SMS_DAILY_LIMIT, MSG_SMS_DAILY_LIMIT);
+  }
   const code = String(randomInt(0, 10 ** SMS_CODE_DIGITS)).padStart(SMS_CODE_DIGITS, '0');
-  smsCodes(state).set(phone, {
-    code,
-    sentAt: now,
-    expiresAt: now + SMS_CODE_TTL_MS,
-    wrongAttempts: 0,
-  });
+  smsCodes(state).set(phone, { code, expiresAt: now + SMS_CODE_TTL_MS, wrongAttempts: 0 });
+  guard.lastSentAt.set(phone, now);
+  guard.sentToday.set(phone, [...sent, now]);
   return code;
+}
+
+/** Counts a wrong code against the number; the one that reaches the limit locks it. */
+function recordFailure(state: State, phone: string): void {
+  const guard = smsGuard(state);
+  const now = state.now();
+  const failures = [...recent(guard.failures.get(phone), now, SMS_FAILURE_WINDOW_MS), now];
+  if (failures.length < SMS_MAX_FAILURES) {
+    guard.failures.set(phone, failures);
+    return;
+  }
+  guard.failures.delete(phone);
+  guard.lockedUntil.set(phone, now + SMS_LOCK_MS);
+  smsCodes(state).delete(phone);
+  throw new ApiError(ERR_LOGIN_LOCKED, loginLockedMessage(SMS_LOCK_MS));
 }
 
 /** The code still waiting to be used for `phone`, for the development control interface. */
@@ -171,9 +307,13 @@ export function pendingSmsCode(state: State, phone: string): string | null {
   return entry && state.now() < entry.expiresAt ? entry.code : null;
 }
 
-/** Checks a code and uses it up; a wrong guess counts against it. */
+/**
+ * Checks a code and uses it up. A wrong guess counts against the code and against the number; a
+ * try with no code waiting guesses nothing and is not counted.
+ */
 function consumeSmsCode(state: State, phone: string, code: unknown): void {
   if (typeof code !== 'string') throw new ApiError(ERR_BAD_REQUEST, MSG_BAD_REQUEST);
+  requireNotLocked(state, phone);
   const entry = smsCodes(state).get(phone);
   if (!entry || state.now() >= entry.expiresAt) {
     smsCodes(state).delete(phone);
@@ -182,9 +322,14 @@ function consumeSmsCode(state: State, phone: string, code: unknown): void {
   if (!SMS_CODE_FORMAT.test(code) || code !== entry.code) {
     entry.wrongAttempts += 1;
     if (entry.wrongAttempts >= SMS_MAX_ATTEMPTS) smsCodes(state).delete(phone);
+    recordFailure(state, phone);
     throw new ApiError(ERR_SMS_CODE_WRONG, MSG_SMS_CODE_WRONG);
   }
   smsCodes(state).delete(phone);
+  // Whoever has the right code is the number's owner: earlier typing errors are forgiven, and the
+  // next login may ask for its code at once (the day's count still holds).
+  smsGuard(state).failures.delete(phone);
+  smsGuard(state).lastSentAt.delete(phone);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -257,14 +402,10 @@ export function userModelOf(
   };
 }
 
-function codePoints(text: string): number {
-  return Array.from(text).length;
-}
-
 function optionalText(patch: Record<string, unknown>, key: string, maxChars: number) {
   const value = patch[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string' || codePoints(value) > maxChars) {
+  if (typeof value !== 'string' || codePointLength(value) > maxChars) {
     throw new ApiError(ERR_BAD_REQUEST, `"${key}" 格式错误`);
   }
   return value;
@@ -282,11 +423,12 @@ export function applyProfilePatch(user: SeedUser, patch: unknown): void {
   let nick: string | undefined;
   if (fields.nick !== undefined && fields.nick !== null) {
     if (typeof fields.nick !== 'string') throw new ApiError(ERR_BAD_REQUEST, '"nick" 格式错误');
-    nick = fields.nick.trim();
-    const length = codePoints(nick);
+    nick = cleanText(fields.nick);
+    const length = codePointLength(nick);
     if (length < NICK_MIN_CHARS || length > NICK_MAX_CHARS) {
       throw new ApiError(ERR_NICK_REFUSED, MSG_NICK_LENGTH);
     }
+    if (!hasVisibleChar(nick)) throw new ApiError(ERR_NICK_REFUSED, MSG_NICK_INVISIBLE);
   }
   // 0 is "not chosen", as a copy of a new user's profile may say; it changes nothing.
   const gender = fields.gender;
@@ -313,23 +455,34 @@ function sessionUser(state: State, ctx: RequestContext): { user: SeedUser; sid: 
   return { user, sid: ctx.session.sid };
 }
 
+/** The SMS and login bodies are a number, an area code and a code. */
+const SMALL_BODY_BYTES = 2 * 1024;
+
 export function register({ router, state, log }: ModuleContext): void {
+  const codesInLog = developmentControlsEnabled();
+
   router.post(
     '/account/sms/send',
-    ({ params }) => {
+    ({ params, req }) => {
+      takeTry(state, smsGuard(state).sendRate, req);
       const phone = checkedPhone(params);
       const code = issueSmsCode(state, phone);
       // This server stands in for the SMS gateway: a developer reads the code here (or through
-      // the control routes). The number stays masked.
-      log(`sms code ${code} sent to ${maskPhone(phone)}`);
+      // the control routes). The number stays masked; a production server never shows the code.
+      log(
+        codesInLog
+          ? `sms code ${code} sent to ${maskPhone(phone)}`
+          : `sms code sent to ${maskPhone(phone)}`,
+      );
       return null;
     },
-    { auth: false },
+    { auth: false, maxBodyBytes: SMALL_BODY_BYTES },
   );
 
   router.post(
     '/account/login/mobile',
-    ({ params }) => {
+    ({ params, req }) => {
+      takeLoginTry(state, req);
       const phone = checkedPhone(params);
       consumeSmsCode(state, phone, params.code);
       const known = findUserByPhone(state, phone);
@@ -337,7 +490,7 @@ export function register({ router, state, log }: ModuleContext): void {
       if (!known) log(`user ${user.uid} registered`);
       return userModelOf(state, user, createSession(state, user.uid), !known);
     },
-    { auth: false },
+    { auth: false, maxBodyBytes: SMALL_BODY_BYTES },
   );
 
   // Answers for any caller: an invalid session is an answer here, not a refusal.

@@ -1,11 +1,17 @@
 import { createSession } from './account';
 import type { RunningServer } from './index';
-import { mayHearRoom } from './room';
+import { mayHearRoom, mayPublishInRoom } from './room';
 import { closeAll, openSocket, startTestServer } from './test_support';
 
-jest.mock('./room', () => ({ ...jest.requireActual('./room'), mayHearRoom: jest.fn() }));
+// The room's rules are the room module's (and its tests'); here they say yes unless told not to.
+jest.mock('./room', () => ({
+  ...jest.requireActual('./room'),
+  mayHearRoom: jest.fn(),
+  mayPublishInRoom: jest.fn(),
+}));
 
 const mayHear = mayHearRoom as jest.MockedFunction<typeof mayHearRoom>;
+const mayPublish = mayPublishInRoom as jest.MockedFunction<typeof mayPublishInRoom>;
 
 const LIN = 100001;
 const ZHOU = 100002;
@@ -28,6 +34,7 @@ let server: RunningServer;
 
 beforeEach(async () => {
   mayHear.mockReset().mockReturnValue(true);
+  mayPublish.mockReset().mockReturnValue(true);
   server = await startTestServer();
 });
 

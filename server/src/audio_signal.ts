@@ -4,7 +4,8 @@
  * this module made. The audio itself flows from page to page; only the set-up passes here.
  *
  * Events a client sends (hub frames; with "messageId" they are answered):
- * - "audio.publish" {streamId}: the stream must be "<roomId>-<own uid>".
+ * - "audio.publish" {streamId}: the stream must be "<roomId>-<own uid>", and the publisher a host
+ *   or a seated speaker of that room (or one of its hosts on the way in).
  * - "audio.unpublish" {streamId}
  * - "audio.play" {streamId}: the player must be allowed to hear the stream's room. Playing a stream
  *   nobody publishes yet waits for its publisher; a publisher that leaves ends the pairing, and the
@@ -17,13 +18,15 @@
  * - "audio.ended" {pairingId, streamId}
  * - "audio.signal" {pairingId, data}
  *
- * Identity comes only from the connection's login; a connection whose login changed loses what it
- * set up before, and a closed one ends its publishes and pairings.
+ * Identity comes only from the connection's login; a connection whose login changed or ended
+ * loses what it set up before, and a closed one ends its publishes and pairings. Whoever loses the
+ * right to publish or to hear in a room (a leave, a role change, the close) loses the publishes and
+ * pairings that right gave.
  */
 import { ApiError, ERR_BAD_REQUEST, ERR_NOT_FOUND, MSG_BAD_REQUEST } from './envelope';
 import type { ModuleContext } from './module_context';
 import { requireLogin } from './long_connection';
-import { mayHearRoom } from './room';
+import { mayHearRoom, mayPublishInRoom, onRoomAccessChange } from './room';
 import { isPlainObject } from './router';
 import type { HubConnection } from './ws_hub';
 
@@ -38,6 +41,7 @@ export const EV_AUDIO_ENDED = 'audio.ended';
 export const ERR_FORBIDDEN = 403;
 export const MSG_NOT_OWN_STREAM = '只能发布自己的音频流';
 export const MSG_MAY_NOT_HEAR = '无权收听该对话';
+export const MSG_MAY_NOT_PUBLISH = '只有主持人和麦上嘉宾可以发言';
 export const MSG_NO_PAIRING = '音频连接不存在';
 export const MSG_NOT_IN_PAIRING = '不属于该音频连接';
 
@@ -121,13 +125,25 @@ export function register({ state, hub }: ModuleContext): void {
     }
   };
 
+  /** Ends a publish and tells its players. */
+  const unpublish = (streamId: string) => {
+    s.publishers.delete(streamId);
+    for (const pairing of pairingsWhere((p) => p.streamId === streamId)) {
+      endPairing(pairing, [pairing.player]);
+    }
+  };
+
   const pair = (streamId: string, player: HubConnection) => {
     const publisher = s.publishers.get(streamId);
     const playerUid = s.owners.get(player);
     if (!publisher || publisher.conn.uid !== publisher.uid) return;
     if (playerUid === undefined || player.uid !== playerUid) return;
-    // The right to hear may have gone while the player waited for the publisher.
+    // The rights to publish and to hear may have gone while the two waited for each other.
     const room = parseStreamId(streamId);
+    if (room && !mayPublishInRoom(state, room.roomId, publisher.uid)) {
+      unpublish(streamId);
+      return;
+    }
     if (!room || !mayHearRoom(state, room.roomId, playerUid)) {
       s.wishes.get(player)?.delete(streamId);
       player.send(push(EV_AUDIO_ENDED, { pairingId: '', streamId }));
@@ -143,11 +159,7 @@ export function register({ state, hub }: ModuleContext): void {
   /** Ends everything the connection set up: its publishes, its wishes and its pairings. */
   const dropConnection = (conn: HubConnection) => {
     for (const [streamId, publisher] of [...s.publishers]) {
-      if (publisher.conn !== conn) continue;
-      s.publishers.delete(streamId);
-      for (const pairing of pairingsWhere((p) => p.streamId === streamId)) {
-        endPairing(pairing, [pairing.player]);
-      }
+      if (publisher.conn === conn) unpublish(streamId);
     }
     for (const pairing of pairingsWhere((p) => p.player === conn)) {
       endPairing(pairing, [pairing.publisher]);
@@ -168,8 +180,10 @@ export function register({ state, hub }: ModuleContext): void {
   hub.on(EV_AUDIO_PUBLISH, ({ conn, body, ev }) => {
     const uid = identify(conn);
     const streamId = streamIdOf(body);
-    if (parseStreamId(streamId)?.uid !== uid) {
-      throw new ApiError(ERR_FORBIDDEN, MSG_NOT_OWN_STREAM);
+    const room = parseStreamId(streamId);
+    if (room?.uid !== uid) throw new ApiError(ERR_FORBIDDEN, MSG_NOT_OWN_STREAM);
+    if (!mayPublishInRoom(state, room.roomId, uid)) {
+      throw new ApiError(ERR_FORBIDDEN, MSG_MAY_NOT_PUBLISH);
     }
     // A new publish (a new capture, or the same user on another page) starts every pairing anew.
     endStream(streamId);
@@ -183,12 +197,7 @@ export function register({ state, hub }: ModuleContext): void {
   hub.on(EV_AUDIO_UNPUBLISH, ({ conn, body, ev }) => {
     identify(conn);
     const streamId = streamIdOf(body);
-    if (s.publishers.get(streamId)?.conn === conn) {
-      s.publishers.delete(streamId);
-      for (const pairing of pairingsWhere((p) => p.streamId === streamId)) {
-        endPairing(pairing, [pairing.player]);
-      }
-    }
+    if (s.publishers.get(streamId)?.conn === conn) unpublish(streamId);
     return answer(ev, { streamId });
   });
 
@@ -244,4 +253,24 @@ export function register({ state, hub }: ModuleContext): void {
   });
 
   hub.onDisconnect(dropConnection);
+  hub.onLogout(dropConnection);
+
+  onRoomAccessChange(state, (roomId, uid) => {
+    const inRoom = (streamId: string) => parseStreamId(streamId)?.roomId === roomId;
+    for (const [streamId, publisher] of [...s.publishers]) {
+      if (publisher.uid === uid && inRoom(streamId) && !mayPublishInRoom(state, roomId, uid)) {
+        unpublish(streamId);
+      }
+    }
+    if (mayHearRoom(state, roomId, uid)) return;
+    for (const pairing of pairingsWhere((p) => inRoom(p.streamId))) {
+      if (s.owners.get(pairing.player) === uid) {
+        endPairing(pairing, [pairing.publisher, pairing.player]);
+      }
+    }
+    for (const [player, streams] of s.wishes) {
+      if (s.owners.get(player) !== uid) continue;
+      for (const streamId of [...streams]) if (inRoom(streamId)) streams.delete(streamId);
+    }
+  });
 }

@@ -6,27 +6,27 @@
  * address is loopback already, the address check guards against that ever changing.
  */
 import { expireSession, pendingSmsCode } from './account';
-import { ApiError, ERR_BAD_REQUEST, ERR_NOT_FOUND, MSG_BAD_REQUEST } from './envelope';
+import {
+  ApiError,
+  ERR_BAD_REQUEST,
+  ERR_FORBIDDEN,
+  ERR_NOT_FOUND,
+  MSG_BAD_REQUEST,
+} from './envelope';
+import { developmentControlsEnabled, isLoopbackAddress } from './guards';
 import { deliverNotice } from './long_connection';
 import type { ModuleContext } from './module_context';
 import type { Params, RequestContext } from './router';
 
 export const CONTROL_PREFIX = '/__control';
 
-const ERR_FORBIDDEN = 403;
 const MSG_FORBIDDEN = '仅限本机访问';
 const MSG_NO_SMS_CODE = '没有待用的验证码';
 
 /** Whether the control routes exist in a server started with this environment. */
-export function controlEnabled(env: { NODE_ENV?: string } = process.env): boolean {
-  return env.NODE_ENV !== 'production';
-}
+export const controlEnabled = developmentControlsEnabled;
 
-export function isLoopbackAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  return v4 === '::1' || /^127(\.\d{1,3}){3}$/.test(v4);
-}
+export { isLoopbackAddress };
 
 export function requireLoopback(ctx: RequestContext): void {
   if (!isLoopbackAddress(ctx.req.socket.remoteAddress)) {

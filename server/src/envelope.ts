@@ -13,9 +13,12 @@ export interface Envelope {
 
 export const ERR_BAD_REQUEST = 400;
 export const ERR_NOT_LOGGED_IN = 401;
+export const ERR_FORBIDDEN = 403;
 export const ERR_NOT_FOUND = 404;
 export const ERR_METHOD_NOT_ALLOWED = 405;
 export const ERR_TOO_LARGE = 413;
+export const ERR_UNSUPPORTED_TYPE = 415;
+export const ERR_TOO_MANY_REQUESTS = 429;
 export const ERR_INTERNAL = 500;
 /** The system's own code for an expired login; the heart beat answers it as "b"."err". */
 export const ERR_SESSION_EXPIRED = 604;
@@ -25,6 +28,10 @@ export const MSG_NOT_LOGGED_IN = '未登录';
 export const MSG_NOT_FOUND = '接口不存在';
 export const MSG_METHOD_NOT_ALLOWED = '请求方法错误';
 export const MSG_TOO_LARGE = '请求内容过大';
+export const MSG_UNSUPPORTED_TYPE = '请求内容须为 JSON';
+export const MSG_TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试';
+export const MSG_FOREIGN_HOST = '不接受该主机名的请求';
+export const MSG_FOREIGN_ORIGIN = '不接受其他网页发来的请求';
 export const MSG_INTERNAL = '服务器内部错误';
 export const MSG_SESSION_EXPIRED = '登录身份已过期';
 

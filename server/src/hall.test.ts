@@ -1,6 +1,7 @@
 import { createSession } from './account';
 import type { RunningServer } from './index';
-import { LIN, signIn, WANG, ZHOU } from './room_test_support';
+import { ROOM_LEAVE_GRACE_MS } from './room_connection';
+import { CHEN, LIN, listUids, signIn, WANG, ZHOU } from './room_test_support';
 import { closeAll, getJson, startTestServer } from './test_support';
 
 let server: RunningServer;
@@ -27,15 +28,15 @@ test('lists the open rooms only, newest first, with their stage and counts', asy
   const hall = await wang.apiGet(`/hall/all_room/list?uid=${WANG}`);
   expect(hall.dm_error).toBe(0);
   expect(hall.data.room_info).toEqual([
-    // Nobody is in 200002 yet: its owner stands in as the host.
+    // Nobody has entered 200002 yet: its seeded owner is in it as a silent host.
     {
       creator: ZHOU,
       id: '200002',
       title: '程序员的深夜电台',
       room_type: 0,
       user_list: [hostOf(ZHOU)],
-      total_num: 0,
-      speakers_num: 0,
+      total_num: 1,
+      speakers_num: 1,
     },
     {
       creator: LIN,
@@ -87,4 +88,43 @@ test.each([
     : {};
   const { body } = await getJson(server.url + path, { headers });
   expect(body.dm_error).toBe(code);
+});
+
+describe("a seeded room's owner", () => {
+  afterEach(() => jest.useRealTimers());
+
+  const lists = async (user: Awaited<ReturnType<typeof signIn>>) => {
+    const { data } = await user.api('/v1/club/room/user/infos', { club_room_id: '200001' });
+    return { hosts: listUids(data.managers), listeners: listUids(data.audiences) };
+  };
+
+  test('is a silent host there, who outlasts the grace of members without connections', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+    const chen = await signIn(server, CHEN);
+    const wang = await signIn(server, WANG);
+    const { speakers } = await chen.enter('200001');
+    expect(speakers).toEqual([LIN]);
+    await wang.enter('200001');
+    expect(await lists(chen)).toEqual({ hosts: [LIN], listeners: [CHEN, WANG] });
+
+    wang.socket.ws.terminate();
+    while (server.hub.connections.length > 1) await new Promise((r) => setImmediate(r));
+    jest.advanceTimersByTime(ROOM_LEAVE_GRACE_MS);
+    expect(await lists(chen)).toEqual({ hosts: [LIN], listeners: [CHEN] });
+    // The owner is elsewhere meanwhile: the own room stays as it is.
+    await (await signIn(server, LIN)).enter('200002');
+    expect(await lists(chen)).toEqual({ hosts: [LIN], listeners: [CHEN] });
+  });
+
+  test('once entered is there in person, and closing the room closes it for everyone', async () => {
+    const chen = await signIn(server, CHEN);
+    const lin = await signIn(server, LIN);
+    await chen.enter('200001');
+    await lin.enter('200001');
+    expect(await lists(lin)).toEqual({ hosts: [LIN], listeners: [CHEN] });
+    expect((await lin.api('/v1/club/room/stop', { club_room_id: '200001' })).dm_error).toBe(0);
+    expect(await chen.item('club.close')).toMatchObject({ club_room_info: { id: '200001' } });
+    const hall = await chen.apiGet('/hall/all_room/list');
+    expect(hall.data.room_info.map((room: { id: string }) => room.id)).toEqual(['200002']);
+  });
 });

@@ -3,8 +3,10 @@
  * counts, newest first, and the banners of the seed.
  *
  * A room nobody has entered yet is still listed, with its owner as the card's host, so that a
- * newcomer's hall shows the dialogues there are to join.
+ * newcomer's hall shows the dialogues there are to join. An account still held back for an invite
+ * code has no hall yet.
  */
+import { requireInvited } from './invite';
 import type { ModuleContext } from './module_context';
 import { intParam } from './relation';
 import {
@@ -52,7 +54,8 @@ export function hallCardOf(state: State, room: Room) {
 }
 
 export function register({ router, state }: ModuleContext): void {
-  router.get('/api/hall/all_room/list', ({ params }) => {
+  router.get('/api/hall/all_room/list', ({ uid, params }) => {
+    requireInvited(state, uid ?? 0);
     // The viewer is the session's user; a "uid" sent along is only checked for its type.
     intParam(params, 'uid', { fallback: 0 });
     const open = [...roomState(state).rooms.values()]
@@ -63,7 +66,8 @@ export function register({ router, state }: ModuleContext): void {
     return { room_info: open.map((room) => hallCardOf(state, room)) };
   });
 
-  router.get('/api/hall/banner/list', ({ params, req }) => {
+  router.get('/api/hall/banner/list', ({ uid, params, req }) => {
+    requireInvited(state, uid ?? 0);
     intParam(params, 'uid', { fallback: 0 });
     return state.banners.map(({ id, img_url, jump_url }) => ({
       id,

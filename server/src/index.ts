@@ -14,7 +14,17 @@ import { WebSocketServer } from 'ws';
 
 import { demoSeed } from '../seed/seed';
 import { sessionOfRequest } from './account';
-import { ERR_NOT_FOUND, ERR_INTERNAL, MSG_INTERNAL, MSG_NOT_FOUND, fail } from './envelope';
+import {
+  ERR_FORBIDDEN,
+  ERR_NOT_FOUND,
+  ERR_INTERNAL,
+  MSG_FOREIGN_HOST,
+  MSG_FOREIGN_ORIGIN,
+  MSG_INTERNAL,
+  MSG_NOT_FOUND,
+  fail,
+} from './envelope';
+import { hostAllowed, originAllowed, ownHostNames } from './guards';
 import { silentLogger, type Logger } from './logger';
 import { MODULES } from './modules';
 import { WS_PATH, isApiPath, normalisePath } from './paths';
@@ -42,7 +52,8 @@ export type { HubConnection, WsHandler, WsHandlerContext, WsHub, WsReply } from 
 
 /** The exported web build at the repository root. */
 export const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', '..', 'dist');
-export const WS_MAX_PAYLOAD_BYTES = 1_000_000;
+/** The largest frame a client sends is an audio offer of a few kilobytes. */
+export const WS_MAX_PAYLOAD_BYTES = 64 * 1024;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
@@ -94,11 +105,26 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   store?.attach(() => state.records());
   const hub = new WsHub(log);
   const router = new Router((req) => sessionOfRequest(state, req), log);
+  const ownNames = ownHostNames(host);
+  // Known once the server listens, which is before any request arrives.
+  let port = 0;
+
+  /** Why a request (or an upgrade) is not ours to answer, or null when it is. */
+  const refusalOf = (req: http.IncomingMessage): string | null => {
+    if (!hostAllowed(req.headers.host, ownNames, port)) return MSG_FOREIGN_HOST;
+    if (!originAllowed(req.headers.origin, ownNames, port)) return MSG_FOREIGN_ORIGIN;
+    return null;
+  };
 
   router.get('/api/ping', () => ({ time: state.now() }), { auth: false });
   for (const module of MODULES) module.register({ router, state, hub, log });
 
   const handleRequest = async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const refusal = refusalOf(req);
+    if (refusal !== null) {
+      sendEnvelope(res, 403, fail(ERR_FORBIDDEN, refusal));
+      return;
+    }
     const { rawPath, query } = splitTarget(req.url ?? '/');
     const apiPath = normalisePath(rawPath);
     if (router.has(apiPath)) {
@@ -124,6 +150,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: WS_MAX_PAYLOAD_BYTES });
   server.on('upgrade', (req, socket, head) => {
+    if (refusalOf(req) !== null) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
     if (normalisePath(splitTarget(req.url ?? '/').rawPath) !== WS_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
@@ -146,7 +176,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   server.on('error', (error) => log(`server error: ${error.message}`));
 
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   let closing: Promise<void> | null = null;
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,

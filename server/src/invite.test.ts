@@ -8,6 +8,7 @@ import {
   requireInviteFor,
   requireInvited,
 } from './invite';
+import { WANG, signIn } from './room_test_support';
 import { closeAll, getJson, startTestServer } from './test_support';
 
 const LIN = 100001;
@@ -105,6 +106,35 @@ describe('the gate elsewhere', () => {
     expect(() => requireInvited(server.state, ZHOU)).not.toThrow();
     await useCode(LIN, SEED_INVITE_CODES[2]);
     expect(() => requireInvited(server.state, LIN)).not.toThrow();
+  });
+
+  test('a gated account is refused the hall, the rooms and the room calls of the connection', async () => {
+    const wang = await signIn(server, WANG);
+    gate(WANG);
+    const refusals = [
+      (await wang.apiGet('/hall/all_room/list')).dm_error,
+      (await wang.apiGet('/hall/banner/list')).dm_error,
+      (await wang.api('/v1/club/room/user/infos', { club_room_id: '200001' })).dm_error,
+      (await wang.api('/v1/club/living/room/detail', { club_room_id: '200001' })).dm_error,
+      (await wang.api('/v1/club/room/create', { club_name: '夜谈', club_type: 0 })).dm_error,
+      (await wang.call('c.join.room.auth', { club_room_id: '200001' })).code,
+      (await wang.call('sorv.uc.subscribe', { subscribeId: '200001' })).code,
+      (
+        await wang.call('c.jr', {
+          old_club_room_id: '',
+          club_room_id: '200001',
+          session_code: 'f'.repeat(32),
+        })
+      ).code,
+    ];
+    expect(refusals).toEqual(Array<number>(refusals.length).fill(ERR_NEED_INVITE));
+    expect((await wang.call('c.join.room.auth', { club_room_id: '200001' })).cause).toBe(
+      '请先使用邀请码完成注册',
+    );
+
+    await useCode(WANG, SEED_INVITE_CODES[3]);
+    expect((await wang.apiGet('/hall/all_room/list')).dm_error).toBe(0);
+    await wang.enter('200001');
   });
 
   test('the controls gate a number before it signs up and mint codes that work once', async () => {

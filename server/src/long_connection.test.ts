@@ -46,6 +46,8 @@ describe('login on the connection', () => {
       cause: '',
       response: { b: { ev: 'sorv.uc.login', err: 0 }, ms: [{ tp: 'sorv.uc.login', uid: LIN }] },
     });
+    // A room's messages are for those on their way in (authorised) or in it.
+    await request(socket, 'c.join.room.auth', { club_room_id: '200001' });
     expect((await request(socket, 'sorv.uc.subscribe', { subscribeId: '200001' })).code).toBe(0);
     expect(server.hub.connections[0]).toMatchObject({ uid: LIN });
   });
@@ -77,8 +79,10 @@ test('room messages fan out to every subscribed connection until it leaves or lo
   const lin = await loggedIn(LIN);
   const zhou = await loggedIn(ZHOU);
   await loggedIn(CHEN);
-  await request(lin, 'sorv.uc.subscribe', { subscribeId: '200001' });
-  await request(zhou, 'sorv.uc.subscribe', { subscribeId: '200001' });
+  for (const socket of [lin, zhou]) {
+    await request(socket, 'c.join.room.auth', { club_room_id: '200001' });
+    await request(socket, 'sorv.uc.subscribe', { subscribeId: '200001' });
+  }
 
   const message = { b: { ev: 's.m' }, ms: [{ tp: 'x' }] };
   expect(server.hub.sendToRoom('200001', message)).toBe(2);
@@ -118,6 +122,29 @@ describe('heart beat', () => {
       cause: text,
       response: { b: { ev: HB, err: 604, c: text } },
     });
+  });
+
+  test('a session that expired while the connection was down is told as the expiry, at the login and at each beat', async () => {
+    const sid = createSession(server.state, LIN);
+    (await loggedIn(LIN, sid)).ws.terminate();
+    expireSession(server.state, sid);
+
+    const again = await openSocket(server);
+    const text = '登录身份已过期，请重新登录';
+    const expiry = { b: { ev: HB, err: 604, c: text }, ms: [{ tp: HB }] };
+    expect(await request(again, 'sorv.uc.login', { uid: LIN, sid })).toMatchObject({ code: 604 });
+    expect(await again.next()).toEqual(expiry);
+    for (let beat = 0; beat < 2; beat++) {
+      again.send({ b: { ev: HB }, bd: {}, messageId: `hb-${beat}` });
+      expect(await again.next()).toEqual(expiry);
+      expect(await again.next()).toMatchObject({ messageId: `hb-${beat}`, code: 604 });
+    }
+    // Once the client has logged out for good, there is nothing left to tell.
+    await getJson(server.url + '/account/logout', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-uid': String(LIN), 'x-sid': sid },
+    });
+    expect((await request(again, HB, {})).code).toBe(401);
   });
 });
 

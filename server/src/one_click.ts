@@ -7,7 +7,7 @@
  * of the tokens it issues. Any other token is refused, as the carrier would refuse it. The terms
  * pages the one-click page links to are served here as well.
  */
-import { createSession, createUser, findUserByPhone, userModelOf } from './account';
+import { createSession, createUser, findUserByPhone, takeLoginTry, userModelOf } from './account';
 import { ApiError, ERR_BAD_REQUEST, MSG_BAD_REQUEST } from './envelope';
 import type { ModuleContext } from './module_context';
 import { RawAnswer } from './router';
@@ -44,7 +44,8 @@ function termsPage(title: string): RawAnswer {
 export function register({ router, state, log }: ModuleContext): void {
   router.post(
     ONE_CLICK_LOGIN_PATH,
-    ({ params }) => {
+    ({ params, req }) => {
+      takeLoginTry(state, req);
       const token = params.login_token;
       if (typeof token !== 'string') throw new ApiError(ERR_BAD_REQUEST, MSG_BAD_REQUEST);
       const phone = CARRIER_TOKENS.get(token);
@@ -54,7 +55,7 @@ export function register({ router, state, log }: ModuleContext): void {
       log(`one-click login of user ${user.uid}${known ? '' : ' (registered)'}`);
       return userModelOf(state, user, createSession(state, user.uid), !known);
     },
-    { auth: false },
+    { auth: false, maxBodyBytes: 4 * 1024 },
   );
 
   for (const [path, title] of Object.entries(TERMS_PAGES)) {

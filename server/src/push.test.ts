@@ -15,7 +15,8 @@ beforeEach(async () => {
 afterEach(() => closeAll());
 
 function post(path: string, body: unknown, sid?: string) {
-  const headers: Record<string, string> = sid ? { 'x-uid': String(LIN), 'x-sid': sid } : {};
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (sid) Object.assign(headers, { 'x-uid': String(LIN), 'x-sid': sid });
   return getJson(server.url + path, { method: 'POST', headers, body: JSON.stringify(body) });
 }
 

@@ -34,6 +34,20 @@ export const MAX_PUSH_REGISTRATIONS = 1_000;
 /** Devices kept; the oldest registration goes first. */
 export const MAX_PUSH_DEVICES = 1_000;
 export const MAX_DEVICE_ID_LENGTH = 128;
+/**
+ * What a registration keeps of its body: the keys the push SDK sends, each a short scalar. The
+ * rest of a body (whatever a client adds) is not the server's to store.
+ */
+export const REGISTRATION_KEYS: readonly string[] = [
+  'device_id',
+  'uid',
+  'action',
+  'token',
+  'app_name',
+];
+export const MAX_REGISTRATION_VALUE_CHARS = 256;
+/** A registration body is a device id, a user, an action and a token. */
+export const PUSH_BODY_BYTES = 4 * 1024;
 
 export const PUSH_BIND_EVENT = 'push.bind';
 export const PUSH_KINDS = ['passthrough', 'notification'] as const;
@@ -58,6 +72,20 @@ function pushState(state: State): PushState {
     devices: state.persistentSlot('push.devices', () => new Map<string, number | null>()),
     connections: state.slot('push.connections', () => new Map<HubConnection, PushConnection>()),
   };
+}
+
+/** The known keys of a registration body whose values are short scalars. */
+function keptFields(params: Record<string, unknown>): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const key of REGISTRATION_KEYS) {
+    const value = params[key];
+    const short =
+      (typeof value === 'string' && value.length <= MAX_REGISTRATION_VALUE_CHARS) ||
+      (typeof value === 'number' && Number.isFinite(value)) ||
+      typeof value === 'boolean';
+    if (short) kept[key] = value;
+  }
+  return kept;
 }
 
 function record(state: State, registration: PushRegistration): void {
@@ -119,26 +147,26 @@ export function register({ router, state, hub }: ModuleContext): void {
           ? new ApiError(ERR_SESSION_EXPIRED, MSG_SESSION_EXPIRED)
           : new ApiError(ERR_NOT_LOGGED_IN, MSG_NOT_LOGGED_IN);
       }
-      record(state, { endpoint: 'register', uid, params, at: state.now() });
+      record(state, { endpoint: 'register', uid, params: keptFields(params), at: state.now() });
       const deviceId = deviceIdOf(params.device_id);
       if (deviceId === null) return null;
       if (!unbinding) setDevice(push, deviceId, uid);
       else if (push.devices.has(deviceId)) push.devices.set(deviceId, null);
       return null;
     },
-    { auth: false },
+    { auth: false, maxBodyBytes: PUSH_BODY_BYTES },
   );
 
   router.post(
     '/api/push/device/register',
     ({ uid, params }) => {
-      record(state, { endpoint: 'device', uid, params, at: state.now() });
+      record(state, { endpoint: 'device', uid, params: keptFields(params), at: state.now() });
       const deviceId = deviceIdOf(params.device_id);
       // A device that registers again keeps its binding.
       if (deviceId !== null) setDevice(push, deviceId, push.devices.get(deviceId) ?? null);
       return null;
     },
-    { auth: false },
+    { auth: false, maxBodyBytes: PUSH_BODY_BYTES },
   );
 
   hub.on(PUSH_BIND_EVENT, ({ conn, body }) => {
@@ -157,6 +185,8 @@ export function register({ router, state, hub }: ModuleContext): void {
       sid = check.sid;
     }
     push.connections.set(conn, { deviceId, uid, sid });
+    // The push SDK's socket identifies itself by its device, not by a login.
+    conn.identified = true;
     return { b: { ev: PUSH_BIND_EVENT }, bd: { device_id: deviceId, uid } };
   });
   hub.onDisconnect((conn) => push.connections.delete(conn));

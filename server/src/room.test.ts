@@ -451,3 +451,31 @@ test('a member whose connections all drop leaves after the grace period, unless 
   expect(await chen.item(LEAVE)).toMatchObject({ club_room_id: '200001', user: { user_id: LIN } });
   expect(mayHearRoom(server.state, '200001', LIN)).toBe(false);
 });
+
+describe('the topic and the type of a new room', () => {
+  const create = async (body: Record<string, unknown>) =>
+    (await signIn(ZHOU)).api('/v1/club/room/create', { club_type: 0, force: 1, ...body });
+
+  test.each<[string, unknown, string]>([
+    ['a topic with a direction override', '\u202E反向', '反向'],
+    ['a topic with a line break and a zero-width space', '夜\n谈\u200B', '夜谈'],
+    ['thirty characters', '话'.repeat(30), '话'.repeat(30)],
+    ['no topic', '', '无主题对话'],
+  ])('%s is kept cleaned', async (_name, topic, kept) => {
+    const { data } = await create({ club_name: topic });
+    expect(data.club_room_info.club_name).toBe(kept);
+  });
+
+  test.each<[string, Record<string, unknown>, number]>([
+    ['thirty-one characters', { club_name: '话'.repeat(31) }, 8000033],
+    ['a topic of invisible characters', { club_name: '\u200B\u2060\u3164' }, 8000033],
+    ['a topic of 10,000 characters', { club_name: 'a'.repeat(10_000) }, 413],
+    ['a topic that is no text', { club_name: 7 }, 400],
+    ['club type -1', { club_name: '夜谈', club_type: -1 }, 400],
+    ['club type 2^53', { club_name: '夜谈', club_type: 2 ** 53 }, 400],
+  ])('%s is refused', async (_name, body, code) => {
+    const rooms = server.state.rooms.size;
+    expect(await create(body)).toMatchObject({ dm_error: code, data: null });
+    expect(server.state.rooms.size).toBe(rooms);
+  });
+});

@@ -10,6 +10,7 @@
 import { ApiError } from './envelope';
 import { requireInvited } from './invite';
 import type { ModuleContext } from './module_context';
+import { cleanText, codePointLength, hasVisibleChar } from './text_rules';
 import { notifyFollowers, registerRoomContacts } from './room_contacts';
 import { registerRoomConnection } from './room_connection';
 import { registerRoomControls } from './room_controls';
@@ -17,8 +18,11 @@ import { badRequest, intParam, roomIdParam, sessionUid } from './room_params';
 import {
   ERR_NOT_ON_SEAT,
   ERR_ROOM_STATE,
+  ERR_TOPIC_REFUSED,
   MSG_NOT_ON_SEAT,
   MSG_ROOM_STATE,
+  MSG_TOPIC_INVISIBLE,
+  MSG_TOPIC_TOO_LONG,
   requireHost,
   requireLiveRoom,
   requireMember,
@@ -51,9 +55,9 @@ import {
   updateMember,
   type Room,
 } from './room_state';
-import type { Params } from './router';
+import type { Params, RouteHandler, RouteOptions, Router } from './router';
 
-export { mayHearRoom } from './room_state';
+export { mayHearRoom, mayPublishInRoom, onRoomAccessChange } from './room_state';
 
 /** Seconds a client waits before it asks for the member lists again. */
 export const NEXT_PULL_INTERVAL_S = 10;
@@ -63,6 +67,47 @@ export const MAX_IDS_PER_LOOKUP = 100;
 /** The start report's outcomes: the creator entered and publishes, or one of two failures. */
 const START_OK = 0;
 const START_STATUSES: ReadonlySet<number> = new Set([START_OK, 1, 2]);
+
+/** The app's topic field takes 30 characters; so does the server. */
+export const TOPIC_MAX_CHARS = 30;
+/** What the app calls a room created without a topic. */
+export const DEFAULT_TOPIC = '无主题对话';
+/** The room types there are: the public dialogue ("LIVE_ROOM_PUBLIC"). */
+export const CLUB_TYPES: ReadonlySet<number> = new Set([0]);
+/** A creation names a topic, a type and a flag. */
+const CREATE_BODY_BYTES = 4 * 1024;
+
+/** The topic as it is kept: cleaned of hidden and reordering characters, visible, not too long. */
+export function checkedTopic(value: unknown): string {
+  if (value === undefined || value === null) return DEFAULT_TOPIC;
+  if (typeof value !== 'string') throw badRequest();
+  if (value.trim() === '') return DEFAULT_TOPIC;
+  const topic = cleanText(value);
+  if (!hasVisibleChar(topic)) throw new ApiError(ERR_TOPIC_REFUSED, MSG_TOPIC_INVISIBLE);
+  if (codePointLength(topic) > TOPIC_MAX_CHARS) {
+    throw new ApiError(ERR_TOPIC_REFUSED, MSG_TOPIC_TOO_LONG);
+  }
+  return topic;
+}
+
+/**
+ * The router as the room domain's routes see it: every route asks for an account past the invite
+ * gate, whose holder may not use rooms yet.
+ */
+function invitedOnly(router: Router, state: ModuleContext['state']): Router {
+  const gated =
+    (handler: RouteHandler): RouteHandler =>
+    (ctx) => {
+      requireInvited(state, sessionUid(ctx.uid));
+      return handler(ctx);
+    };
+  return Object.assign(Object.create(router) as Router, {
+    get: (path: string, handler: RouteHandler, options?: RouteOptions) =>
+      router.get(path, gated(handler), options),
+    post: (path: string, handler: RouteHandler, options?: RouteOptions) =>
+      router.post(path, gated(handler), options),
+  });
+}
 
 function memberLists(ctx: ModuleContext, room: Room, uid: number) {
   const { state } = ctx;
@@ -83,20 +128,27 @@ function memberLists(ctx: ModuleContext, room: Room, uid: number) {
   };
 }
 
-export function register(ctx: ModuleContext): void {
+export function register(moduleCtx: ModuleContext): void {
+  const ctx: ModuleContext = {
+    ...moduleCtx,
+    router: invitedOnly(moduleCtx.router, moduleCtx.state),
+  };
   const { router, state } = ctx;
   const liveRoom = (params: Params) => requireLiveRoom(findRoom(state, roomIdParam(params)));
 
-  router.post('/api/v1/club/room/create', ({ uid, params }) => {
-    const owner = sessionUid(uid);
-    requireInvited(state, owner);
-    const name = params.club_name ?? '';
-    if (typeof name !== 'string') throw badRequest();
-    const clubType = intParam(params, 'club_type', 0);
-    // The creator stays in any room they are in until entering the new one moves them.
-    const room = createRoom(state, owner, name.trim(), clubType);
-    return { club_room_info: roomInfoOf(room) };
-  });
+  router.post(
+    '/api/v1/club/room/create',
+    ({ uid, params }) => {
+      const owner = sessionUid(uid);
+      const name = checkedTopic(params.club_name);
+      const clubType = intParam(params, 'club_type', 0);
+      if (!CLUB_TYPES.has(clubType)) throw badRequest();
+      // The creator stays in any room they are in until entering the new one moves them.
+      const room = createRoom(ctx, owner, name, clubType);
+      return { club_room_info: roomInfoOf(room) };
+    },
+    { maxBodyBytes: CREATE_BODY_BYTES },
+  );
 
   router.post('/api/v1/club/room/start', ({ uid, params }) => {
     const room = liveRoom(params);
@@ -183,6 +235,7 @@ export function register(ctx: ModuleContext): void {
 
   registerRoomSeats(ctx);
   registerRoomContacts(ctx);
-  registerRoomControls(ctx);
+  // The controls are the machine's own, not a user's: no gate there.
+  registerRoomControls(moduleCtx);
   registerRoomConnection(ctx);
 }

@@ -13,7 +13,7 @@ import {
   MSG_NOT_LOGGED_IN,
 } from './envelope';
 import { requireInvited } from './invite';
-import { requireLogin } from './long_connection';
+import { addSubscribeCheck, requireLogin } from './long_connection';
 import { notifyFollowers } from './room_contacts';
 import { badRequest, intValue } from './room_params';
 import {
@@ -31,6 +31,8 @@ import {
   grantSession,
   joinRoom,
   leaveRoom,
+  mayHearRoom,
+  presentMember,
   roomState,
   sessionCodeAdmits,
   speakersOf,
@@ -82,13 +84,14 @@ function statusOf(value: unknown): Omit<StatusAnswer, 'stageContext' | 'at'> {
 }
 
 function hasLiveLogin(ctx: RoomContext, uid: number): boolean {
-  return ctx.hub.connections.some((conn) => conn.uid === uid && conn.isOpen);
+  return ctx.hub.hasSignedIn(uid);
 }
 
 /**
  * Starts the grace period of every member with no signed-in connection left. Looking at all
  * members, not only the dropped connection's user, also catches a connection that logged out (or
- * in as someone else) before it closed.
+ * in as someone else) before it closed. A seeded room's silent owner is nobody's member here and
+ * is never left out this way.
  */
 function armGraceLeaves(ctx: RoomContext): void {
   const rooms = roomState(ctx.state);
@@ -109,6 +112,13 @@ function armGraceLeaves(ctx: RoomContext): void {
 export function registerRoomConnection(ctx: RoomContext): void {
   const { state, hub } = ctx;
 
+  // A room's messages carry its joins and its status questions: only its members, and whoever is
+  // on the way in (authorised for it), listen.
+  addSubscribeCheck(state, (uid, roomId) => {
+    requireInvited(state, uid);
+    if (!mayHearRoom(state, roomId, uid)) throw new ApiError(ERR_NOT_IN_ROOM, MSG_NOT_IN_ROOM);
+  });
+
   hub.on(EV_JOIN_ROOM_AUTH, ({ conn, body }) => {
     const uid = requireLogin(state, conn);
     requireInvited(state, uid);
@@ -124,6 +134,7 @@ export function registerRoomConnection(ctx: RoomContext): void {
 
   hub.on(EV_JOIN_ROOM, ({ conn, body }) => {
     const uid = requireLogin(state, conn);
+    requireInvited(state, uid);
     textOf(body, 'old_club_room_id', false);
     const roomId = textOf(body, 'club_room_id');
     const sessionCode = textOf(body, 'session_code');
@@ -142,12 +153,12 @@ export function registerRoomConnection(ctx: RoomContext): void {
 
   hub.on(EV_LEAVE_ROOM, ({ conn, body }) => {
     // Leaving stays possible for a login that ran out: the app leaves its room on that logout.
-    const uid = conn.uid;
+    const uid = conn.uid ?? conn.expiredLogin?.uid ?? null;
     if (uid === null) throw new ApiError(ERR_NOT_LOGGED_IN, MSG_NOT_LOGGED_IN);
     const roomId = textOf(body, 'club_room_id');
     const sessionCode = textOf(body, 'session_code');
     const room = findRoom(state, roomId);
-    const member = room?.members.get(uid);
+    const member = room && presentMember(room, uid);
     if (!room || !member) throw new ApiError(ERR_NOT_IN_ROOM, MSG_NOT_IN_ROOM);
     if (member.sessionCode !== sessionCode) throw new ApiError(ERR_SESSION_CODE, MSG_SESSION_CODE);
     leaveRoom(ctx, room, uid);
@@ -156,11 +167,12 @@ export function registerRoomConnection(ctx: RoomContext): void {
 
   hub.on(EV_USER_STATUS, ({ conn, body }) => {
     const uid = requireLogin(state, conn);
+    requireInvited(state, uid);
     const roomId = textOf(body, 'club_room_id');
     const sessionCode = textOf(body, 'session_code');
     const stageContext = textOf(body, 'stage_context');
     const room = findRoom(state, roomId);
-    const member = room?.members.get(uid);
+    const member = room && presentMember(room, uid);
     if (!room || !member) throw new ApiError(ERR_NOT_IN_ROOM, MSG_NOT_IN_ROOM);
     if (member.sessionCode !== sessionCode) throw new ApiError(ERR_SESSION_CODE, MSG_SESSION_CODE);
     if (room.statusQuestion !== stageContext) {
@@ -171,4 +183,6 @@ export function registerRoomConnection(ctx: RoomContext): void {
   });
 
   hub.onDisconnect(() => armGraceLeaves(ctx));
+  // A connection logged out (its session ended) is as gone, for its rooms, as a closed one.
+  hub.onLogout(() => armGraceLeaves(ctx));
 }

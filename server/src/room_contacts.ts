@@ -13,6 +13,7 @@ import {
   TP_FOLLOWED_JOINED,
   TP_ROOM_INVITE,
   findRoom,
+  presentMember,
   roomInfoOf,
   roomItem,
   userInfoOf,
@@ -40,7 +41,7 @@ function contactState(state: State): ContactState {
 }
 
 function isOnline(hub: WsHub, uid: number): boolean {
-  return hub.connections.some((conn) => conn.uid === uid && conn.isOpen);
+  return hub.hasSignedIn(uid);
 }
 
 /** Tells the followers of `uid` (those not in the room already) that `uid` is in an open room. */
@@ -52,7 +53,7 @@ export function notifyFollowers({ state, hub }: RoomContext, room: Room, uid: nu
     user_info: userInfoOf(state, uid),
   });
   for (const follower of followersOf(state, uid)) {
-    if (follower !== uid && !room.members.has(follower)) hub.sendToUser(follower, item);
+    if (follower !== uid && !presentMember(room, follower)) hub.sendToUser(follower, item);
   }
 }
 
@@ -88,7 +89,7 @@ export function registerRoomContacts(ctx: ModuleContext): void {
       invite_user_info: userInfoOf(state, sender),
     });
     for (const peer of peerUidsOf(state, params, sender)) {
-      if (!room.members.has(peer)) hub.sendToUser(peer, item);
+      if (!presentMember(room, peer)) hub.sendToUser(peer, item);
     }
     return null;
   });

@@ -3,6 +3,7 @@
  */
 import { ApiError } from './envelope';
 import {
+  presentMember,
   ROLE_HOST,
   ROOM_STATUS_CLOSED,
   ROOM_STATUS_PENDING,
@@ -21,6 +22,8 @@ export const ERR_SESSION_CODE = 8000030;
 export const ERR_ON_SEAT = 8000031;
 /** The application, invitation or question answered is not (or no longer) the one pending. */
 export const ERR_STAGE_CONTEXT = 8000032;
+/** A topic with nothing visible in it, or longer than the app's field allows. */
+export const ERR_TOPIC_REFUSED = 8000033;
 
 export const MSG_ROOM_CLOSED = '房间已关闭';
 export const MSG_ROOM_NOT_FOUND = '房间不存在';
@@ -39,6 +42,9 @@ export const MSG_APPLICATION_GONE = '该上麦申请已失效';
 export const MSG_INVITATION_GONE = '上麦邀请已失效';
 export const MSG_QUESTION_GONE = '状态询问已失效';
 export const MSG_NOT_REMOVABLE = '不能移出该用户';
+export const MSG_TOPIC_INVISIBLE = '房间标题需包含可见的文字';
+/** The app's own words for a topic over its field's length. */
+export const MSG_TOPIC_TOO_LONG = '房间标题不可超过30个字符';
 
 /** A room that exists; closed ones included. */
 export function requireRoom(room: Room | undefined): Room {
@@ -63,7 +69,7 @@ export function requireEnterable(room: Room | undefined, uid: number): Room {
 }
 
 export function requireMember(room: Room, uid: number): RoomMember {
-  const member = room.members.get(uid);
+  const member = presentMember(room, uid);
   if (!member) throw new ApiError(ERR_NOT_IN_ROOM, MSG_NOT_IN_ROOM);
   return member;
 }
@@ -85,7 +91,7 @@ export function requireOwner(room: Room, uid: number): void {
 
 /** The member a request acts on. */
 export function requireTarget(room: Room, uid: number): RoomMember {
-  const member = room.members.get(uid);
+  const member = presentMember(room, uid);
   if (!member) throw new ApiError(ERR_TARGET_NOT_IN_ROOM, MSG_TARGET_NOT_IN_ROOM);
   return member;
 }

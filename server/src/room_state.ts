@@ -6,6 +6,14 @@
  * A user is a member of at most one room. Roles belong to a membership, except that a room
  * remembers its hosts, so a host who drops out and comes back is a host again. Seat applications,
  * seat invitations and status answers belong to a membership too and end with it.
+ *
+ * A seeded open room has its owner in it from the start as a silent host: listed (so the hall card
+ * and the room page agree), publishing nothing, holding no connection, and not counted as the
+ * owner's one room, so the owner may be elsewhere meanwhile. The owner's own entry makes it a
+ * membership like any other.
+ *
+ * Whoever stops being allowed into a room (a leave, the close, a role change) loses what came with
+ * it: the connections' subscriptions to the room, and, through `onRoomAccessChange`, the audio.
  */
 import { randomBytes } from 'node:crypto';
 
@@ -54,6 +62,10 @@ export const TP_FOLLOWED_JOINED = 'club.user.join.room';
 export const SESSION_CODE_TTL_MS = 60_000;
 /** Where room ids start when the seed has none. */
 export const FIRST_ROOM_ID = 200_001;
+/** Rooms an owner may have created and not yet opened; a new one closes the oldest. */
+export const MAX_PENDING_ROOMS_PER_OWNER = 3;
+/** Closed rooms remembered (a late poll still hears "closed"); older ones are forgotten. */
+export const MAX_CLOSED_ROOMS_KEPT = 500;
 
 const YEAR_MS = 365.25 * 24 * 3_600 * 1_000;
 
@@ -69,6 +81,8 @@ export interface RoomMember {
   version: number;
   /** The code of the authorisation this membership was entered (or last re-entered) with. */
   sessionCode: string;
+  /** A seeded room's owner who has not entered it: listed as a host, present nowhere. */
+  silent?: boolean;
 }
 
 export interface SeatApplication {
@@ -155,6 +169,21 @@ export interface RoomContext {
   hub: WsHub;
 }
 
+/** Told after the user's rights in the room may have shrunk: a leave, the close, a new role. */
+export type RoomAccessListener = (roomId: string, uid: number) => void;
+
+function accessListeners(state: State): RoomAccessListener[] {
+  return state.slot('room:access_listeners', () => [] as RoomAccessListener[]);
+}
+
+export function onRoomAccessChange(state: State, listener: RoomAccessListener): void {
+  accessListeners(state).push(listener);
+}
+
+function tellAccessChange(state: State, roomId: string, uid: number): void {
+  for (const listener of accessListeners(state)) listener(roomId, uid);
+}
+
 function nowS(state: State): number {
   return Math.floor(state.now() / 1_000);
 }
@@ -185,7 +214,7 @@ function newRoom(fields: {
 }
 
 function roomFromSeed(seed: SeedRoom): Room {
-  return newRoom({
+  const room = newRoom({
     id: seed.id,
     name: seed.title,
     clubType: seed.room_type,
@@ -194,6 +223,21 @@ function roomFromSeed(seed: SeedRoom): Room {
     status: seed.status === ROOM_STATUS_OPEN ? ROOM_STATUS_OPEN : ROOM_STATUS_CLOSED,
     createTime: seed.create_time,
   });
+  if (room.status === ROOM_STATUS_OPEN) {
+    room.members.set(room.ownerUid, {
+      uid: room.ownerUid,
+      roomRole: ROLE_HOST,
+      isMute: 0,
+      isModerator: 1,
+      joinTime: room.createTime,
+      updateTime: room.createTime,
+      version: 1,
+      // Nobody holds this code: the owner's own entry brings a new one.
+      sessionCode: newToken(),
+      silent: true,
+    });
+  }
+  return room;
 }
 
 export function roomState(state: State): RoomState {
@@ -218,14 +262,33 @@ export function findRoom(state: State, roomId: string): Room | undefined {
   return roomState(state).rooms.get(roomId);
 }
 
+/** The user's membership of the room, unless it is a seeded owner's silent one. */
+export function presentMember(room: Room, uid: number): RoomMember | undefined {
+  const member = room.members.get(uid);
+  return member?.silent ? undefined : member;
+}
+
 export function memberIn(state: State, roomId: string, uid: number): RoomMember | undefined {
-  return roomState(state).rooms.get(roomId)?.members.get(uid);
+  const room = roomState(state).rooms.get(roomId);
+  return room && presentMember(room, uid);
 }
 
 /** The room the user is a member of, if any. */
 export function currentRoomOf(state: State, uid: number): Room | undefined {
   const roomId = roomState(state).memberOf.get(uid);
   return roomId === undefined ? undefined : findRoom(state, roomId);
+}
+
+/**
+ * True when the user may publish in the room now: a host or a seated speaker there, or one of its
+ * hosts on the way in (authorised for it, publishing before the entry completes).
+ */
+export function mayPublishInRoom(state: State, roomId: string, uid: number): boolean {
+  const room = findRoom(state, roomId);
+  if (!room || room.status === ROOM_STATUS_CLOSED) return false;
+  const member = presentMember(room, uid);
+  if (member) return isSpeaking(member);
+  return room.hosts.has(uid) && liveGrant(state, uid)?.roomId === roomId;
 }
 
 export function isSpeaking(member: RoomMember): boolean {
@@ -254,8 +317,33 @@ export function speakersOf(room: Room): number[] {
   return [...room.members.values()].filter(isSpeaking).map((member) => member.uid);
 }
 
-export function createRoom(state: State, ownerUid: number, name: string, clubType: number): Room {
+/** Forgets the oldest closed rooms past `MAX_CLOSED_ROOMS_KEPT`, in the shared table too. */
+function forgetOldClosedRooms(state: State): void {
+  const rooms = roomState(state).rooms;
+  const closed = [...rooms.values()].filter((room) => room.status === ROOM_STATUS_CLOSED);
+  for (const room of closed.slice(0, Math.max(0, closed.length - MAX_CLOSED_ROOMS_KEPT))) {
+    rooms.delete(room.id);
+    state.rooms.delete(room.id);
+  }
+}
+
+/**
+ * Creates a pending room. An owner keeps at most `MAX_PENDING_ROOMS_PER_OWNER` rooms that never
+ * opened: the oldest is closed for the new one, as a creation given up halfway would be.
+ */
+export function createRoom(ctx: RoomContext, ownerUid: number, name: string, clubType: number) {
+  const { state } = ctx;
   const rooms = roomState(state);
+  const pending = [...rooms.rooms.values()].filter(
+    (room) => room.ownerUid === ownerUid && room.status === ROOM_STATUS_PENDING,
+  );
+  for (const room of pending.slice(
+    0,
+    Math.max(0, pending.length + 1 - MAX_PENDING_ROOMS_PER_OWNER),
+  )) {
+    closeRoom(ctx, room);
+  }
+  forgetOldClosedRooms(state);
   const now = nowS(state);
   const room = newRoom({
     id: String(roomIds(state).next++),
@@ -326,7 +414,7 @@ export function sessionCodeAdmits(state: State, roomId: string, uid: number, cod
 export function mayHearRoom(state: State, roomId: string, uid: number): boolean {
   const room = findRoom(state, roomId);
   if (!room || room.status === ROOM_STATUS_CLOSED) return false;
-  if (room.members.has(uid)) return true;
+  if (presentMember(room, uid)) return true;
   return liveGrant(state, uid)?.roomId === roomId;
 }
 
@@ -403,7 +491,15 @@ export function roomItem(tp: string, data: Record<string, unknown>) {
 /** Delivers to every connection of every host in the room. */
 export function sendToHosts({ hub }: RoomContext, room: Room, message: unknown): void {
   for (const member of room.members.values()) {
-    if (member.roomRole === ROLE_HOST) hub.sendToUser(member.uid, message);
+    if (member.roomRole === ROLE_HOST && !member.silent) hub.sendToUser(member.uid, message);
+  }
+}
+
+/** The user's connections stop listening to the room, unless the user may still enter it. */
+function dropSubscriptions({ state, hub }: RoomContext, room: Room, uid: number): void {
+  if (room.status !== ROOM_STATUS_CLOSED && liveGrant(state, uid)?.roomId === room.id) return;
+  for (const conn of hub.connections) {
+    if (conn.uid === uid) conn.unsubscribe(room.id);
   }
 }
 
@@ -451,6 +547,8 @@ export function leaveRoom({ state, hub }: RoomContext, room: Room, uid: number):
     room.id,
     roomItem(TP_LEAVE, { club_room_id: room.id, user: memberMapOf(state, room, member) }),
   );
+  dropSubscriptions({ state, hub }, room, uid);
+  tellAccessChange(state, room.id, uid);
   if (member.roomRole === ROLE_HOST) carryOnWithoutHost({ state, hub }, room);
   return true;
 }
@@ -475,7 +573,7 @@ function carryOnWithoutHost(ctx: RoomContext, room: Room): void {
 /**
  * Makes the user a member of `room` with `sessionCode`, leaving any other room first. Joining the
  * room the user is already in keeps that membership (role, seat, mute) and only takes the new code.
- * True when a new membership began.
+ * True when a new membership began (or a seeded owner's silent one became present).
  */
 export function joinRoom(ctx: RoomContext, room: Room, uid: number, sessionCode: string): boolean {
   const { state, hub } = ctx;
@@ -484,12 +582,20 @@ export function joinRoom(ctx: RoomContext, room: Room, uid: number, sessionCode:
   if (grant?.roomId === room.id) rooms.grants.delete(uid);
 
   const kept = room.members.get(uid);
-  if (kept) {
+  if (kept && !kept.silent) {
     kept.sessionCode = sessionCode;
     return false;
   }
   const previous = currentRoomOf(state, uid);
   if (previous) leaveRoom(ctx, previous, uid);
+  if (kept) {
+    // The seeded owner arrives: listed all along (so the room hears no join), now present, and
+    // this is the owner's one room.
+    kept.silent = false;
+    kept.sessionCode = sessionCode;
+    rooms.memberOf.set(uid, room.id);
+    return true;
+  }
 
   const now = nowS(state);
   const isHost = room.hosts.has(uid);
@@ -557,6 +663,7 @@ export function changeRole(
   };
   if (adminUid !== undefined) data.admin_user_info = userInfoOf(state, adminUid);
   hub.sendToRoom(room.id, roomItem(TP_ROLE, data));
+  tellAccessChange(state, room.id, member.uid);
 }
 
 /** Closes the room: its subscribers hear it once, and every membership and code for it ends. */
@@ -565,7 +672,8 @@ export function closeRoom({ state, hub }: RoomContext, room: Room): void {
   setRoomStatus(state, room, ROOM_STATUS_CLOSED);
   hub.sendToRoom(room.id, roomItem(TP_CLOSE, { club_room_info: roomInfoOf(room) }));
   const rooms = roomState(state);
-  for (const uid of room.members.keys()) {
+  const members = [...room.members.keys()];
+  for (const uid of members) {
     if (rooms.memberOf.get(uid) === room.id) rooms.memberOf.delete(uid);
   }
   room.members.clear();
@@ -575,4 +683,6 @@ export function closeRoom({ state, hub }: RoomContext, room: Room): void {
   for (const [uid, grant] of rooms.grants) {
     if (grant.roomId === room.id) rooms.grants.delete(uid);
   }
+  for (const conn of hub.connections) conn.unsubscribe(room.id);
+  for (const uid of members) tellAccessChange(state, room.id, uid);
 }

@@ -17,6 +17,7 @@ import {
   ERR_NOT_LOGGED_IN,
   ERR_SESSION_EXPIRED,
   ERR_TOO_LARGE,
+  ERR_UNSUPPORTED_TYPE,
   MSG_BAD_REQUEST,
   MSG_INTERNAL,
   MSG_METHOD_NOT_ALLOWED,
@@ -24,13 +25,19 @@ import {
   MSG_NOT_LOGGED_IN,
   MSG_SESSION_EXPIRED,
   MSG_TOO_LARGE,
+  MSG_UNSUPPORTED_TYPE,
   fail,
   ok,
   type Envelope,
 } from './envelope';
+import { isJsonContentType } from './guards';
 import type { Logger } from './logger';
 
-export const MAX_BODY_BYTES = 1_000_000;
+/**
+ * What a JSON body may weigh unless its route says otherwise. The app's largest body (a user record
+ * with its description and portrait address) is a few kilobytes.
+ */
+export const MAX_BODY_BYTES = 64 * 1024;
 
 export type Params = Record<string, unknown>;
 
@@ -64,6 +71,8 @@ export interface RouteOptions {
   auth?: boolean;
   /** Leave a POST body unread, for handlers that read binary bodies from `req`. Default false. */
   rawBody?: boolean;
+  /** The largest JSON body this route reads. Default `MAX_BODY_BYTES`. */
+  maxBodyBytes?: number;
 }
 
 export type HttpMethod = 'GET' | 'POST';
@@ -75,6 +84,7 @@ interface Route {
   handler: RouteHandler;
   auth: boolean;
   rawBody: boolean;
+  maxBodyBytes: number;
 }
 
 /** The "/dir/*" pattern that covers a path one level below "/dir". */
@@ -126,7 +136,10 @@ export class Router {
           ? new ApiError(ERR_SESSION_EXPIRED, MSG_SESSION_EXPIRED)
           : new ApiError(ERR_NOT_LOGGED_IN, MSG_NOT_LOGGED_IN);
       }
-      const params = req.method === 'POST' && !route.rawBody ? await readJsonBody(req) : query;
+      const params =
+        req.method === 'POST' && !route.rawBody
+          ? await readJsonBody(req, route.maxBodyBytes)
+          : query;
       const clientVersion = req.headers['x-cv'];
       const data = await route.handler({
         uid: session.status === 'valid' ? session.uid : null,
@@ -153,7 +166,12 @@ export class Router {
     const methods = this.routes.get(path) ?? new Map<HttpMethod, Route>();
     // Two modules claiming one endpoint is a wiring fault: fail at start, not on the request.
     if (methods.has(method)) throw new Error(`route ${method} ${path} is registered twice`);
-    methods.set(method, { handler, auth: options.auth ?? true, rawBody: options.rawBody ?? false });
+    methods.set(method, {
+      handler,
+      auth: options.auth ?? true,
+      rawBody: options.rawBody ?? false,
+      maxBodyBytes: options.maxBodyBytes ?? MAX_BODY_BYTES,
+    });
     this.routes.set(path, methods);
   }
 
@@ -193,8 +211,30 @@ export function sendEnvelope(res: ServerResponse, status: number, envelope: Enve
   res.end(text);
 }
 
-/** The body as a JSON object; an empty body is an empty map. */
-export function readJsonBody(req: IncomingMessage): Promise<Params> {
+/** Whether the request carries a body at all (a POST with nothing in it need not say its type). */
+function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+/**
+ * The body as a JSON object; an empty body is an empty map. A body must say it is JSON: a form or a
+ * text a foreign page can send without asking is never read as parameters.
+ */
+export function readJsonBody(
+  req: IncomingMessage,
+  maxBytes: number = MAX_BODY_BYTES,
+): Promise<Params> {
+  if (hasBody(req) && !isJsonContentType(req.headers['content-type'])) {
+    req.resume();
+    return Promise.reject(new ApiError(ERR_UNSUPPORTED_TYPE, MSG_UNSUPPORTED_TYPE, 415));
+  }
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    // Drained unread, so the client can still read the refusal.
+    req.resume();
+    return Promise.reject(new ApiError(ERR_TOO_LARGE, MSG_TOO_LARGE, 413));
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -202,7 +242,7 @@ export function readJsonBody(req: IncomingMessage): Promise<Params> {
     req.on('data', (chunk: Buffer) => {
       if (tooLarge) return;
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > maxBytes) {
         // Keep draining so the answer can still be read by the client.
         tooLarge = true;
         chunks.length = 0;

@@ -77,7 +77,7 @@ describe('push registration', () => {
     const sid = createSession(server.state, LIN);
     const { body } = await getJson(server.url + '/api/push/register', {
       method: 'POST',
-      headers: { 'x-uid': String(LIN), 'x-sid': sid },
+      headers: { 'Content-Type': 'application/json', 'x-uid': String(LIN), 'x-sid': sid },
       body: JSON.stringify({ uid: ZHOU, token: 't1' }),
     });
     expect(body.dm_error).toBe(0);
@@ -92,9 +92,15 @@ describe('push registration', () => {
   });
 
   test('needs a session to bind a user but not to register a device', async () => {
-    const bind = await getJson(server.url + '/api/push/register', { method: 'POST', body: '{}' });
+    const headers = { 'Content-Type': 'application/json' };
+    const bind = await getJson(server.url + '/api/push/register', {
+      method: 'POST',
+      headers,
+      body: '{}',
+    });
     const device = await getJson(server.url + '/api/push/device/register', {
       method: 'POST',
+      headers,
       body: JSON.stringify({ device_id: 'web-1' }),
     });
     expect(bind.body.dm_error).toBe(401);

@@ -109,6 +109,23 @@ describe('web build', () => {
     if (response.status === 200) expect(response.body).toBe(INDEX_HTML);
   });
 
+  test("a build without its own tab icon gets the app's mark", async () => {
+    await closeAll();
+    server = await startTestServer({ webRoot: path.join(base, 'nothing') });
+    const response = await fetch(`${server.url}/favicon.ico`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/x-icon');
+    const icon = Buffer.from(await response.arrayBuffer());
+    // An icon file (type 1) of three images, each a PNG at its size.
+    expect([icon.readUInt16LE(0), icon.readUInt16LE(2), icon.readUInt16LE(4)]).toEqual([0, 1, 3]);
+    const sizes = [0, 1, 2].map((i) => {
+      const offset = icon.readUInt32LE(6 + 16 * i + 12);
+      expect(icon.subarray(offset + 1, offset + 4).toString('latin1')).toBe('PNG');
+      return icon.readUInt32BE(offset + 16);
+    });
+    expect(sizes).toEqual([16, 32, 48]);
+  });
+
   test('without a build every page answers 404 text', async () => {
     await closeAll();
     server = await startTestServer({ webRoot: path.join(base, 'nothing') });

@@ -5,10 +5,17 @@
  *
  * Every path is resolved inside the web root, after decoding, and checked again after symlinks:
  * nothing outside it is ever read.
+ *
+ * Every page load asks for "/favicon.ico"; a build without one gets the app's mark (app_icon.ts).
  */
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+
+import { appIconIco } from './app_icon';
+
+export const FAVICON_PATH = '/favicon.ico';
+let appIcon: Buffer | null = null;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -117,9 +124,21 @@ export async function serveStatic(
     sendText(res, 400, 'Bad path');
     return;
   }
-  const file =
+  const found =
     (await regularFileInside(root, target)) ??
-    (await regularFileInside(root, path.join(target, 'index.html'))) ??
+    (await regularFileInside(root, path.join(target, 'index.html')));
+  if (found === null && rawPath === FAVICON_PATH) {
+    appIcon ??= appIconIco();
+    res.writeHead(200, {
+      'Content-Type': contentTypeOf(FAVICON_PATH),
+      'Content-Length': appIcon.length,
+      'Cache-Control': 'public, max-age=3600',
+    });
+    res.end(req.method === 'HEAD' ? undefined : appIcon);
+    return;
+  }
+  const file =
+    found ??
     (acceptsHtml(req) ? await regularFileInside(root, path.join(root, 'index.html')) : null);
   if (file === null) {
     const hasBuild = (await regularFileInside(root, path.join(root, 'index.html'))) !== null;

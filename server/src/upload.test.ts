@@ -87,6 +87,25 @@ describe('image upload', () => {
     expect(body).toEqual({ dm_error: code, error_msg: message, data: null });
   });
 
+  const bytes = (text: string) => Uint8Array.from(Buffer.from(text, 'latin1'));
+  test.each<[string, string, string, Uint8Array<ArrayBuffer>]>([
+    ['a web page sent as a PNG', 'png', 'image/png', bytes('<!doctype html><script>x()</script>')],
+    ['a PNG sent as a JPEG', 'jpg', 'image/jpeg', PNG],
+    ['a GIF sent as a WebP', 'webp', 'image/webp', bytes('GIF89a\x01\x00\x01\x00')],
+  ])('refuses %s', async (_case, type, contentType, body) => {
+    const answer = await upload(`token=${await token()}&type=${type}`, body, contentType);
+    expect(answer.body).toEqual({ dm_error: 400, error_msg: '文件内容与图片类型不符', data: null });
+  });
+
+  test.each<[string, Uint8Array<ArrayBuffer>]>([
+    ['jpg', bytes('\xff\xd8\xff\xe0\x00\x10JFIF')],
+    ['gif', bytes('GIF87a\x01\x00\x01\x00')],
+    ['webp', bytes('RIFF\x1a\x00\x00\x00WEBPVP8 ')],
+  ])('takes a %s whose bytes are one', async (type, body) => {
+    const answer = await upload(`token=${await token()}&type=${type}`, body, `image/${type}`);
+    expect(answer.body.dm_error).toBe(0);
+  });
+
   test('refuses a body over the size limit, and the server goes on serving', async () => {
     const { status, body } = await upload(
       `token=${await token()}&type=jpg`,

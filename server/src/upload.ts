@@ -37,6 +37,23 @@ export const MSG_BAD_TOKEN = '上传凭证无效或已过期';
 export const MSG_BAD_TYPE = '不支持的图片类型';
 export const MSG_EMPTY_FILE = '文件内容为空';
 export const MSG_FILE_TOO_LARGE = '图片过大';
+export const MSG_NOT_THAT_IMAGE = '文件内容与图片类型不符';
+
+/** How each image type's bytes begin; what is served as an image must be one. */
+const MAGIC: Readonly<Record<string, (bytes: Buffer) => boolean>> = {
+  'image/png': (b) =>
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10])),
+  'image/jpeg': (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  'image/gif': (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')),
+  'image/webp': (b) =>
+    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    b.subarray(8, 12).toString('latin1') === 'WEBP',
+};
+
+/** Whether the bytes are an image of the type they were sent as. */
+export function bytesAreImage(contentType: string, bytes: Buffer): boolean {
+  return MAGIC[contentType]?.(bytes) ?? false;
+}
 
 interface UploadToken {
   uid: number;
@@ -153,6 +170,9 @@ export function register({ router, state }: ModuleContext): void {
       spendToken(state, query.token);
       const bytes = await readRawBody(req, MAX_UPLOAD_BYTES);
       if (bytes.length === 0) throw new ApiError(ERR_BAD_REQUEST, MSG_EMPTY_FILE);
+      if (!bytesAreImage(contentType, bytes)) {
+        throw new ApiError(ERR_BAD_REQUEST, MSG_NOT_THAT_IMAGE);
+      }
       const name = `${randomBytes(12).toString('hex')}.${type}`;
       await store(state, name, contentType, bytes);
       return { url: `${originOf(req)}${UPLOADS_PREFIX}/${name}` };

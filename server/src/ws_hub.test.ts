@@ -1,6 +1,8 @@
+import { createSession } from './account';
 import { ApiError } from './envelope';
 import type { RunningServer } from './index';
 import { closeAll, getJson, openSocket, startTestServer, type TestSocket } from './test_support';
+import { MAX_SUBSCRIPTIONS_PER_CONNECTION } from './ws_hub';
 
 let server: RunningServer;
 let log: jest.Mock;
@@ -14,9 +16,9 @@ beforeEach(async () => {
     ms: [{ tp: 'echo', body, liveid: frame.liveid }],
   }));
   hub.on('test.join', ({ conn, body }) => {
-    conn.authenticate(Number(body.uid), null);
-    conn.subscribe(String(body.room));
-    return {};
+    const uid = Number(body.uid);
+    conn.authenticate(uid, createSession(server.state, uid));
+    return { subscribed: conn.subscribe(String(body.room)) };
   });
   hub.on('test.refuse', () => {
     throw new ApiError(12, '不在房间里');
@@ -75,6 +77,19 @@ describe('long-connection hub', () => {
     expect(await chen.next()).toEqual({ b: { ev: 's.m' }, ms: [{ tp: 'b' }] });
   });
 
+  test('a connection listens to a bounded number of rooms', async () => {
+    const socket = await openSocket(server);
+    const answers: unknown[] = [];
+    for (let room = 1; room <= MAX_SUBSCRIPTIONS_PER_CONNECTION + 1; room++) {
+      socket.send({ b: { ev: 'test.join' }, bd: { uid: 100001, room }, messageId: `j${room}` });
+      answers.push(((await socket.next()) as any).response.subscribed);
+    }
+    expect(answers.filter((subscribed) => subscribed)).toHaveLength(
+      MAX_SUBSCRIPTIONS_PER_CONNECTION,
+    );
+    expect(answers.at(-1)).toBe(false);
+  });
+
   test('user messages reach each connection the user is signed in on', async () => {
     const first = await join(100001, '200001');
     const second = await join(100001, '200002');
@@ -98,7 +113,8 @@ describe('long-connection hub', () => {
 
     expect(await socket.next()).toMatchObject({ messageId: '9', code: 0 });
     expect((await getJson(server.url + '/api/ping')).body.dm_error).toBe(0);
-    expect(log).toHaveBeenCalledTimes(8);
+    // Eight bad frames, one line: a loop of garbage must not flood the log.
+    expect(log).toHaveBeenCalledTimes(1);
   });
 
   test('a frame without an event is refused to a sender that waits for a reply', async () => {

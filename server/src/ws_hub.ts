@@ -8,7 +8,14 @@
  * error code, its text, and a message whose "b" holds "err" and "c". Everything else the server
  * sends is a plain incoming message ({"b", "ms"} or a "bus_buf" wrapper).
  *
- * A frame the hub cannot read is dropped; a handler that fails answers an error, never more.
+ * A frame the hub cannot read is dropped (and logged once a minute per connection); a handler
+ * that fails answers an error, never more.
+ *
+ * Bounds. A connection that has not identified itself (a login, or a push device's bind) soon
+ * after it opened is closed; a user keeps at most `MAX_CONNECTIONS_PER_USER` signed-in
+ * connections (a new login closes the oldest), and a connection at most
+ * `MAX_SUBSCRIPTIONS_PER_CONNECTION` rooms. Messages go only to connections whose login is still
+ * valid: the hub asks `setLoginCheck`'s function, which the long-connection module provides.
  */
 import type { WebSocket } from 'ws';
 
@@ -20,10 +27,18 @@ import {
   MSG_BAD_REQUEST,
   MSG_INTERNAL,
 } from './envelope';
+import { LogThrottle } from './guards';
 import type { Logger } from './logger';
 import { describeError, isPlainObject } from './router';
 
 export const MSG_UNKNOWN_EVENT = '未知事件';
+
+/** A connection that has not identified itself by then is closed. */
+export const IDENTIFY_WITHIN_MS = 30_000;
+export const MAX_CONNECTIONS_PER_USER = 16;
+/** The app listens to one room at a time, and to the next one while it moves. */
+export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 8;
+export const BAD_FRAME_LOG_INTERVAL_MS = 60_000;
 
 export interface WsReply {
   messageId: string;
@@ -44,17 +59,29 @@ export interface WsHandlerContext {
   hub: WsHub;
   /** Answers this frame now; later answers to the same frame are dropped. */
   reply(response: unknown): void;
+  /** Runs `send` once this frame has been answered (or refused), for messages that follow it. */
+  afterAnswer(send: () => void): void;
 }
 
 /** Returns the answer message (or undefined for none); throws `ApiError` to refuse. */
 export type WsHandler = (ctx: WsHandlerContext) => unknown;
 
 export type DisconnectListener = (conn: HubConnection) => void;
+export type LogoutListener = (conn: HubConnection) => void;
+/** Whether the login (uid, sid) a connection holds is still valid. */
+export type LoginCheck = (uid: number, sid: string | null) => boolean;
 
 export class HubConnection {
   /** The user signed in on this connection, set by the login handler. */
   uid: number | null = null;
   sid: string | null = null;
+  /**
+   * The login this connection last showed that had run out: the connection proves nobody, but it
+   * is told of the expiry whenever it asks, so the client hears it even after a reconnection.
+   */
+  expiredLogin: { uid: number; sid: string } | null = null;
+  /** Logged in (or identified as a push device) at least once since it opened. */
+  identified = false;
   private readonly roomSet = new Set<string>();
 
   constructor(
@@ -74,15 +101,24 @@ export class HubConnection {
   authenticate(uid: number, sid: string | null): void {
     this.uid = uid;
     this.sid = sid;
+    this.expiredLogin = null;
+    this.identified = true;
   }
 
+  /** Forgets the login and every room with it: a connection proving nobody listens to nothing. */
   logout(): void {
     this.uid = null;
     this.sid = null;
+    this.roomSet.clear();
   }
 
-  subscribe(roomId: string | number): void {
-    this.roomSet.add(String(roomId));
+  /** False when the connection already holds as many rooms as it may. */
+  subscribe(roomId: string | number): boolean {
+    const room = String(roomId);
+    if (this.roomSet.has(room)) return true;
+    if (this.roomSet.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION) return false;
+    this.roomSet.add(room);
+    return true;
   }
 
   unsubscribe(roomId: string | number): void {
@@ -111,10 +147,58 @@ export class HubConnection {
 export class WsHub {
   private readonly handlers = new Map<string, WsHandler>();
   private readonly disconnectListeners: DisconnectListener[] = [];
+  private readonly logoutListeners: LogoutListener[] = [];
   private readonly open = new Set<HubConnection>();
+  private readonly badFrames = new LogThrottle(BAD_FRAME_LOG_INTERVAL_MS);
+  private loginCheck: LoginCheck = () => true;
   private nextId = 1;
 
   constructor(private readonly log: Logger) {}
+
+  setLoginCheck(check: LoginCheck): void {
+    this.loginCheck = check;
+  }
+
+  /** Open, and signed in with a login that is still valid. */
+  isSignedIn(conn: HubConnection): boolean {
+    return conn.uid !== null && conn.isOpen && this.loginCheck(conn.uid, conn.sid);
+  }
+
+  /** Whether the user has a signed-in connection now. */
+  hasSignedIn(uid: number): boolean {
+    return this.connections.some((conn) => conn.uid === uid && this.isSignedIn(conn));
+  }
+
+  /**
+   * Signs `uid` in on the connection. Past `MAX_CONNECTIONS_PER_USER` the user's oldest other
+   * connections close: the newest login is the one somebody is using.
+   */
+  login(conn: HubConnection, uid: number, sid: string): void {
+    conn.authenticate(uid, sid);
+    const others = [...this.open].filter((other) => other !== conn && other.uid === uid);
+    for (const old of others.slice(0, Math.max(0, others.length + 1 - MAX_CONNECTIONS_PER_USER))) {
+      this.log(`ws #${old.id}: closed, user ${uid} has too many connections`);
+      old.close();
+    }
+  }
+
+  /** Logs the connection out (its rooms go too) and tells the logout listeners. */
+  logout(conn: HubConnection): void {
+    const had = conn.uid !== null;
+    conn.logout();
+    if (!had) return;
+    for (const listener of this.logoutListeners) {
+      try {
+        listener(conn);
+      } catch (error) {
+        this.log(`ws #${conn.id}: logout listener failed: ${describeError(error)}`);
+      }
+    }
+  }
+
+  onLogout(listener: LogoutListener): void {
+    this.logoutListeners.push(listener);
+  }
 
   /** One handler per event; a second registration is a wiring fault. */
   on(ev: string, handler: WsHandler): void {
@@ -133,27 +217,35 @@ export class WsHub {
   /** Delivers to every connection subscribed to the room; answers how many got it. */
   sendToRoom(roomId: string | number, message: unknown): number {
     const room = String(roomId);
-    return this.sendWhere((conn) => conn.rooms.has(room), message);
+    return this.sendWhere((conn) => conn.rooms.has(room) && this.isSignedIn(conn), message);
   }
 
   /** Delivers to every connection the user is signed in on. */
   sendToUser(uid: number, message: unknown): number {
-    return this.sendWhere((conn) => conn.uid === uid, message);
+    return this.sendWhere((conn) => conn.uid === uid && this.isSignedIn(conn), message);
   }
 
   /** Takes over a freshly upgraded socket. */
   attach(socket: WebSocket): HubConnection {
     const conn = new HubConnection(this.nextId++, socket, this.log);
     this.open.add(conn);
+    const identifyBy = setTimeout(() => {
+      if (conn.identified) return;
+      this.log(`ws #${conn.id}: closed, not identified within ${IDENTIFY_WITHIN_MS} ms`);
+      conn.close();
+    }, IDENTIFY_WITHIN_MS);
+    identifyBy.unref?.();
     socket.on('message', (data, isBinary) => {
       if (isBinary) {
-        this.log(`ws #${conn.id}: binary frame dropped`);
+        this.badFrame(conn, 'binary frame dropped');
         return;
       }
       this.receive(conn, data.toString());
     });
     socket.on('error', (error) => this.log(`ws #${conn.id}: ${error.message}`));
     socket.on('close', () => {
+      clearTimeout(identifyBy);
+      this.badFrames.forget(String(conn.id));
       this.open.delete(conn);
       for (const listener of this.disconnectListeners) {
         try {
@@ -178,12 +270,18 @@ export class WsHub {
     return sent;
   }
 
+  /** Logs a frame that could not be used, once per connection and interval. */
+  private badFrame(conn: HubConnection, what: string): void {
+    const line = this.badFrames.pass(String(conn.id), `ws #${conn.id}: ${what}`, Date.now());
+    if (line !== null) this.log(line);
+  }
+
   private receive(conn: HubConnection, text: string): void {
     let frame: unknown;
     try {
       frame = JSON.parse(text);
     } catch {
-      this.log(`ws #${conn.id}: frame is not JSON, dropped`);
+      this.badFrame(conn, 'frame is not JSON, dropped');
       return;
     }
     const rawId = isPlainObject(frame) ? frame.messageId : undefined;
@@ -196,7 +294,7 @@ export class WsHub {
     const head = isPlainObject(frame) ? frame.b : undefined;
     const ev = isPlainObject(head) ? head.ev : undefined;
     if (!isPlainObject(frame) || typeof ev !== 'string' || ev === '') {
-      this.log(`ws #${conn.id}: frame without "b"."ev", refused`);
+      this.badFrame(conn, 'frame without "b"."ev", refused');
       // A sender waiting for a reply hears why, instead of waiting for its time-out.
       if (messageId !== null) {
         conn.send({
@@ -223,6 +321,7 @@ export class WsHub {
       refuse(ERR_NOT_FOUND, MSG_UNKNOWN_EVENT);
       return;
     }
+    const followers: (() => void)[] = [];
     const ctx: WsHandlerContext = {
       conn,
       ev,
@@ -231,6 +330,7 @@ export class WsHub {
       messageId,
       hub: this,
       reply: (response) => answer({ code: 0, cause: '', response }),
+      afterAnswer: (send) => followers.push(send),
     };
     Promise.resolve()
       .then(() => handler(ctx))
@@ -246,6 +346,12 @@ export class WsHub {
             refuse(ERR_INTERNAL, MSG_INTERNAL);
           }
         },
-      );
+      )
+      .then(() => {
+        for (const send of followers) send();
+      })
+      .catch((error: unknown) => {
+        this.log(`ws #${conn.id}: after "${ev}" failed: ${describeError(error)}`);
+      });
   }
 }
