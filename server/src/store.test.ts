@@ -129,10 +129,11 @@ test('rooms close at a restart: the old room answers closed and its id is never 
 
   const next = await again.api('/v1/club/room/create', { club_name: '新的', club_type: 0 });
   expect(Number(next.data.club_room_info.id)).toBeGreaterThan(Number(roomId));
-  // The demo rooms come back from the seed, as at a fresh start.
+  // The demo rooms come back from the seed, as at a fresh start: open, with only their silent
+  // owner in them.
   expect(
     (await again.api('/v1/club/living/room/detail', { club_room_id: '200001' })).data,
-  ).toMatchObject({ status: 1, total_num: 0 });
+  ).toMatchObject({ status: 1, total_num: 1 });
 });
 
 describe('a store that cannot be read', () => {
