@@ -52,7 +52,8 @@ export class Bugly {
     };
     state.reports.push(report);
     if (state.reports.length > MAX_KEPT_CRASH_REPORTS) state.reports.shift();
-    console.log(`[bugly] caught exception: ${report.message}`);
+    // The error itself is already in the log, once; the report only says it was kept.
+    console.log(`[bugly] crash report kept (${state.reports.length})`);
   }
 }
 
