@@ -21,16 +21,12 @@ import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 import { putOrFindController, resetControllerContainer } from '@/common/controller_container';
 import { VoSocketConnector } from '@/common/vo_socket_connector';
 import { OVUserController } from '@/controller/ov_user_controller';
+import { HEART_BEAT_INTERVAL_MS, SESSION_EXPIRED_TEXT } from '@/ctrl/user_heart_beat_controller';
 import { MyApp } from '@/my_app';
 import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
 
-import {
-  HEART_BEAT_INTERVAL_MS,
-  logoutCurrentUser,
-  SESSION_EXPIRED_TEXT,
-  userHeartBeatController,
-} from './user_heart_beat_controller';
+import { logoutCurrentUser, userHeartBeatController } from './logged_in_session';
 
 // "/" would move on to the login; these tests stay there.
 jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
