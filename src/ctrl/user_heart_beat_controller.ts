@@ -1,17 +1,13 @@
 /**
- * The heart beat of the logged-in session, and the logout.
+ * The heart beat of the logged-in session.
  *
  * While a user is logged in, a heart-beat message goes over the long connection every 15 s. The
  * server answers the heart beat of an expired session with a message of the heart-beat event
- * whose "err" is 604; the user is told and logged out. The same logout serves the logout buttons.
+ * whose "err" is 604; the heart beat recognises it and hands the text to show to its owner, the
+ * session, which tells the user and logs out.
  */
-import { CommonConnPlugin, CommonPlugin, type SendMsgResult } from '@packages/common_plugin';
-import { KavoPush } from '@packages/kavo_push';
-import { unawaited } from '@packages/platform_channel';
-import { SVUserSDK } from '@packages/sorv_user';
+import { CommonConnPlugin, type SendMsgResult } from '@packages/common_plugin';
 
-import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
-import { putOrFindController } from '@/common/controller_container';
 import { voPrintI } from '@/common/vo_log';
 import {
   VoSocketConnector,
@@ -19,8 +15,6 @@ import {
   type SocketMessageContext,
 } from '@/common/vo_socket_connector';
 import { OVUserController } from '@/controller/ov_user_controller';
-import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
-import { Navigator } from '@/services/routes/navigator';
 
 export const HEART_BEAT_INTERVAL_MS = 15_000;
 
@@ -36,11 +30,14 @@ function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The logout under way, shared by everyone who asks for one meanwhile. */
-let runningLogout: Promise<boolean> | null = null;
-
-class _UserHeartBeatController {
+export class _UserHeartBeatController {
   private _timer: ReturnType<typeof setInterval> | null = null;
+
+  /**
+   * `onSessionExpired` gets the text to show for each expiry message; the owner decides what one
+   * expiry among several means.
+   */
+  constructor(private readonly onSessionExpired: (text: string) => void) {}
 
   /** Starts the beat, or restarts its 15 s period; the first beat comes after 15 s. */
   startHeartBeat(): void {
@@ -96,66 +93,7 @@ class _UserHeartBeatController {
   ): void => {
     const head = msgDict.b;
     if (!isJsonMap(head) || head.err !== SESSION_EXPIRED_ERR) return;
-    // One expiry, one toast and one logout, however many items the message holds and however
-    // many expiry messages arrive while the logout runs.
-    if (runningLogout !== null) return;
     const text = typeof head.c === 'string' && head.c !== '' ? head.c : SESSION_EXPIRED_TEXT;
-    VoSmartDialog.alert(text, { isWarning: true });
-    unawaited(logoutCurrentUser());
+    this.onSessionExpired(text);
   };
-}
-
-export const userHeartBeatController = new _UserHeartBeatController();
-
-/** Logs a failed logout step; the steps after it run all the same. */
-function logFailedStep(step: string, error: unknown): void {
-  voPrintI('logout ' + step + ' failed: ' + String(error), {
-    className: '_UserHeartBeatController',
-    methonName: 'logoutCurrentUser',
-  });
-}
-
-function runStep(step: string, run: () => void): void {
-  try {
-    run();
-  } catch (error) {
-    logFailedStep(step, error);
-  }
-}
-
-async function runLogout(): Promise<boolean> {
-  // The local part of the logout always completes: a native side that fails must not leave a
-  // cleared session with a user still shown, a heart beat still running or a page still open.
-  // The room leave goes its own way; the logout does not wait for it.
-  runStep('room leave', () => unawaited(putOrFindController(VoLiveClubController).disConnected()));
-  // Taken before the clear below: the connection logout and the push unbind need this uid.
-  const uid = OVUserController.user?.uid;
-  try {
-    await SVUserSDK.logout();
-  } catch (error) {
-    logFailedStep('user SDK logout', error);
-  }
-  // Without a stored user there is nobody to log out of the connection or unbind from push.
-  if (uid !== undefined) runStep('connection logout', () => CommonPlugin.userDidLogout(uid));
-  runStep('clear user', () => OVUserController.instance.clear());
-  // Whatever asked the room for "me" while the logout ran cached the old account there.
-  runStep('room user', () => {
-    putOrFindController(VoLiveClubController).currentUser = null;
-  });
-  if (uid !== undefined) runStep('push unbind', () => KavoPush.unbind(uid));
-  runStep('detach', () => VoSocketConnector.instance.detach());
-  runStep('stop heart beat', () => userHeartBeatController.stopHeartBeat());
-  runStep('navigation', () => Navigator.pushNamedAndRemoveAll('/'));
-  return false;
-}
-
-/**
- * Ends the logged-in session and returns to the start-up screen; always answers false. A call
- * made while a logout runs joins that logout.
- */
-export function logoutCurrentUser(): Promise<boolean> {
-  runningLogout ??= runLogout().finally(() => {
-    runningLogout = null;
-  });
-  return runningLogout;
 }

@@ -24,17 +24,16 @@ import { showModalDialog } from '@/common/modal_dialog';
 import { setServiceOrigin } from '@/common/settings';
 import { VoSocketConnector } from '@/common/vo_socket_connector';
 import { OVUserController } from '@/controller/ov_user_controller';
-import { userHeartBeatController } from '@/ctrl/user_heart_beat_controller';
 import { checkOnLeaveRoom } from '@/screens/live/check_on_leave_room';
 import { joinLiveOnAnyWhere } from '@/screens/live/join_live_on_any_where';
 import { AudioRoomManager } from '@/screens/live/live_engine/audio_room_manager';
 import { VoLiveClubModel } from '@/screens/live/live_engine/models/vo_live_club_model';
+import { ATOM_MAP_RETRY_MS, userHeartBeatController } from '@/services/session/logged_in_session';
 
 import { createSession, startServer, type RunningServer } from '../../../server/src/index';
 import {
   _calOffset,
   _TabbarState,
-  ATOM_MAP_RETRY_MS,
   EXIT_DIALOG_TEXT,
   EXIT_LEAVE_WAIT_MS,
   isFloatBoxVisible,

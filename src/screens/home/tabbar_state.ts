@@ -1,36 +1,26 @@
 /**
- * The home frame's state, one per logged-in session: it starts the session's services when the
- * frame opens (the audio SDK, the long-connection login with the notice handler, the heart beat,
- * the remote configuration, the update check, the red dot), owns the session's screen controllers,
- * and holds what the tabs, the red dot, the back key and the floating box of a minimised room work
- * on. The views (tabbar.tsx, float_box_container.tsx) only draw it and forward taps.
+ * The home frame's state, one per logged-in session: it starts the logged-in session when the
+ * frame opens (src/services/session, handing it the notice handler and the update dialog) and
+ * then asks for the red dot, owns the session's screen controllers, and holds what the tabs, the
+ * red dot, the back key and the floating box of a minimised room work on. The views (tabbar.tsx,
+ * float_box_container.tsx) only draw it and forward taps.
  */
 import { BackHandler } from 'react-native';
 import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 
-import { CommonPlugin } from '@packages/common_plugin';
-import { KavoAtom } from '@packages/kavo_atom';
 import { KavoLog } from '@packages/kavo_log';
 import { unawaited } from '@packages/platform_channel';
 
 import { EVENT_CLOSE_UPDATE_DIALOG, emiter } from '@/base/utils/event_bus';
-import { KavoZTConfigManager } from '@/base/utils/kavo_zt_config_manager';
 import { isNotEmptyStr } from '@/base/utils/utils';
 import { VoSize } from '@/base/vo_app/vo_size';
 import { CWidgets } from '@/common/c_widgets';
-import { useTestEnv } from '@/common/config';
 import { putOrFindController } from '@/common/controller_container';
 import { showModalDialog } from '@/common/modal_dialog';
 import { VoVoRequest } from '@/common/request/vo_vo_request';
-import { settings } from '@/common/settings';
 import { voPrintI } from '@/common/vo_log';
-import {
-  VoSocketConnector,
-  type JsonMap,
-  type VoSocketMessageHandler,
-} from '@/common/vo_socket_connector';
+import { type JsonMap, type VoSocketMessageHandler } from '@/common/vo_socket_connector';
 import { OVUserController } from '@/controller/ov_user_controller';
-import { userHeartBeatController } from '@/ctrl/user_heart_beat_controller';
 import { InviteCodeController } from '@/screens/invite_code/invite_code_controller';
 import { checkOnLeaveRoom } from '@/screens/live/check_on_leave_room';
 import { joinLiveOnAnyWhere } from '@/screens/live/join_live_on_any_where';
@@ -38,22 +28,22 @@ import { AudioRoomManager } from '@/screens/live/live_engine/audio_room_manager'
 import type { VoLiveClubModel } from '@/screens/live/live_engine/models/vo_live_club_model';
 import type { VoLiveUserModel } from '@/screens/live/live_engine/models/vo_live_user_model';
 import { ScreenRecordingListenerManager } from '@/screens/live/screen_recording_listener_manager';
+import {
+  loggedInSession,
+  NOTICE_ITEM_TYPES,
+  type SessionAttachment,
+} from '@/services/session/logged_in_session';
 
 import { canPopUpdateDialog } from './home_tab_stand_ins';
 
 const LOG = { className: 'Tabbar', methonName: 'initController' };
 
-export const NOTICE_EVENT = 's.notify';
-export const NOTICE_ITEM_TYPES = ['notify_msg'] as const;
 export const RED_DOT_PATH = '/api/msg/notify/reddot';
 
 /** A second tap on the selected tab within this (inclusive) refreshes it. */
 export const SECOND_TAP_WINDOW_US = 1_000_000;
 /** The exit waits this long at most for the room to be left before the app closes. */
 export const EXIT_LEAVE_WAIT_MS = 3_000;
-/** The first wait before the common parameters are read again; it doubles up to the maximum. */
-export const ATOM_MAP_RETRY_MS = 1_000;
-export const ATOM_MAP_RETRY_MAX_MS = 30_000;
 
 export const TAB_HALL = 0;
 export const TAB_NOTICE = 1;
@@ -193,10 +183,6 @@ export class TabbarRedWidgetState {
   }
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** Leaving a room switches the platform's screenshot blocker off (Android only). */
 function removeScreenshotBlocker(): void {
   ScreenRecordingListenerManager.instance.removeListener();
@@ -227,7 +213,7 @@ export class _TabbarState {
   controllers: HomeControllers;
 
   private mounted = false;
-  private atomRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  private session: SessionAttachment | null = null;
   private widthReaction: IReactionDisposer | null = null;
   private readonly options: TabbarStateOptions;
 
@@ -236,17 +222,18 @@ export class _TabbarState {
     // Found before the first build, so that the hall, "me" and notice loads start at once.
     this.controllers = options.findControllers();
     this.redDot = new TabbarRedWidgetState(this.showRedDot);
-    makeAutoObservable<_TabbarState, 'mounted' | 'atomRetryTimer' | 'widthReaction' | 'options'>(
+    makeAutoObservable<_TabbarState, 'mounted' | 'session' | 'widthReaction' | 'options'>(
       this,
       {
         controllers: false,
         // A plain getter: the controllers are replaced when the frame starts again.
         club: false,
         mounted: false,
-        atomRetryTimer: false,
+        session: false,
         widthReaction: false,
         options: false,
         noticeHandler: false,
+        _showUpdateDialog: false,
         _closeUpdateDialog: false,
       },
       { autoBind: true },
@@ -266,10 +253,13 @@ export class _TabbarState {
     this.mounted = true;
     // A frame started again after a dispose owns fresh controllers.
     this.controllers = this.options.findControllers();
-    unawaited(this._initSDK());
-    unawaited(this.initController());
-    unawaited(this.loadConfigsAfterIndex());
-    unawaited(this._checkUpdate());
+    // The frame's own part of the login steps, before the session waits for the parameters.
+    putOrFindController(InviteCodeController).onInit();
+    this.session = loggedInSession.start({
+      noticeHandler: this.noticeHandler,
+      canPopUpdateDialog: this.options.canPopUpdateDialog ?? canPopUpdateDialog,
+      showUpdateDialog: this._showUpdateDialog,
+    });
     this._init();
     unawaited(this._refreshRedDot());
     emiter.on(EVENT_CLOSE_UPDATE_DIALOG, this._closeUpdateDialog);
@@ -278,86 +268,13 @@ export class _TabbarState {
   /** Ends the frame; the session's services (connection, heart beat, audio) keep running. */
   dispose(): void {
     this.mounted = false;
-    if (this.atomRetryTimer !== null) clearTimeout(this.atomRetryTimer);
-    this.atomRetryTimer = null;
     this.widthReaction?.();
     this.widthReaction = null;
     this.options.deinitControlller();
-    VoSocketConnector.instance.cancelMessageHandler(
-      NOTICE_EVENT,
-      NOTICE_ITEM_TYPES,
-      this.noticeHandler,
-    );
+    // The notice handler goes with the frame, and so do its login retry and update answer.
+    this.session?.release();
+    this.session = null;
     emiter.off(EVENT_CLOSE_UPDATE_DIALOG, this._closeUpdateDialog);
-  }
-
-  private async _initSDK(): Promise<void> {
-    await delay(0);
-    unawaited(
-      AudioRoomManager.instance.initZego(settings.audioAppId, settings.audioAppSign, {
-        isTestEnv: useTestEnv,
-      }),
-    );
-  }
-
-  private async initController(): Promise<void> {
-    putOrFindController(InviteCodeController).onInit();
-    await this.logInOnConnection(ATOM_MAP_RETRY_MS);
-  }
-
-  /**
-   * Without the common parameters there is no session id to log in with; rather than leaving the
-   * session without connection login, notices and heart beat, it tries again until they can be
-   * read, for as long as the frame lives.
-   */
-  private async logInOnConnection(retryMs: number): Promise<void> {
-    this.atomRetryTimer = null;
-    let sid: string;
-    try {
-      const atom = (await KavoAtom.getAtomMap()) as unknown;
-      const value = (atom as JsonMap | null)?.sid;
-      if (value !== undefined && value !== null && typeof value !== 'string') {
-        throw new TypeError('"sid" is not text');
-      }
-      sid = value ?? '';
-    } catch (error) {
-      if (!this.mounted) return;
-      voPrintI(`common parameters unreadable (${String(error)}); again in ${retryMs} ms`, LOG);
-      this.atomRetryTimer = setTimeout(() => {
-        unawaited(this.logInOnConnection(Math.min(retryMs * 2, ATOM_MAP_RETRY_MAX_MS)));
-      }, retryMs);
-      return;
-    }
-    if (!this.mounted) return;
-    const uid = OVUserController.uid;
-    if (uid === undefined) voPrintI('no stored user to log in on the long connection', LOG);
-    else unawaited(CommonPlugin.userDidLogin(uid, sid));
-    VoSocketConnector.instance.init();
-    VoSocketConnector.instance.registerMessageCallHandler(
-      NOTICE_EVENT,
-      NOTICE_ITEM_TYPES,
-      this.noticeHandler,
-    );
-    userHeartBeatController.startHeartBeat();
-  }
-
-  private async loadConfigsAfterIndex(): Promise<void> {
-    try {
-      await KavoZTConfigManager.getInstance().loadConfigsAfterIndex();
-    } catch (error) {
-      voPrintI(`remote configuration failed: ${String(error)}`, LOG);
-    }
-  }
-
-  private async _checkUpdate(): Promise<void> {
-    const check = this.options.canPopUpdateDialog ?? canPopUpdateDialog;
-    let show: boolean;
-    try {
-      show = await check();
-    } catch {
-      return;
-    }
-    if (show === true && this.mounted) this.showUpdateDialog = true;
   }
 
   private _init(): void {
@@ -410,6 +327,11 @@ export class _TabbarState {
     if (tp !== NOTICE_ITEM_TYPES[0]) return;
     if (this.currentIndex !== TAB_NOTICE) runInAction(() => (this.redDot.showDot = true));
     unawaited(Promise.resolve(this.controllers.notice.handleRefreshData()));
+  };
+
+  readonly _showUpdateDialog = (): void => {
+    if (!this.mounted) return;
+    runInAction(() => (this.showUpdateDialog = true));
   };
 
   readonly _closeUpdateDialog = (_argument?: unknown): void => {

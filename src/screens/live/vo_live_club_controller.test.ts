@@ -6,8 +6,8 @@ import { runInAction } from 'mobx';
 
 import { resetControllerContainer } from '@/common/controller_container';
 import { OVUserController } from '@/controller/ov_user_controller';
-import { logoutCurrentUser } from '@/ctrl/user_heart_beat_controller';
 import { Navigator } from '@/services/routes/navigator';
+import { logoutCurrentUser } from '@/services/session/logged_in_session';
 
 import { LiveRoomManager } from './live_engine/live_room_manager';
 import { VoLiveUserModel } from './live_engine/models/vo_live_user_model';

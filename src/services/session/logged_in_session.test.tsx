@@ -6,6 +6,7 @@ import {
   CommonPlugin,
 } from '@packages/common_plugin';
 import { installStandIns } from '@packages/install_stand_ins';
+import { KavoAtom, type AtomMap } from '@packages/kavo_atom';
 import { KavoLog } from '@packages/kavo_log';
 import { KavoPush } from '@packages/kavo_push';
 import {
@@ -17,20 +18,23 @@ import {
 import { flushChannels, recordingSide } from '@packages/platform_channel/testing';
 import { SV_USER_CHANNEL_NAME, SVUserModel, SVUserSDK } from '@packages/sorv_user';
 
+import { KavoZTConfigManager } from '@/base/utils/kavo_zt_config_manager';
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 import { putOrFindController, resetControllerContainer } from '@/common/controller_container';
 import { VoSocketConnector } from '@/common/vo_socket_connector';
 import { OVUserController } from '@/controller/ov_user_controller';
+import { HEART_BEAT_INTERVAL_MS, SESSION_EXPIRED_TEXT } from '@/ctrl/user_heart_beat_controller';
 import { MyApp } from '@/my_app';
+import { AudioRoomManager } from '@/screens/live/live_engine/audio_room_manager';
 import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
 
 import {
-  HEART_BEAT_INTERVAL_MS,
+  ATOM_MAP_RETRY_MS,
+  loggedInSession,
   logoutCurrentUser,
-  SESSION_EXPIRED_TEXT,
   userHeartBeatController,
-} from './user_heart_beat_controller';
+} from './logged_in_session';
 
 // "/" would move on to the login; these tests stay there.
 jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
@@ -342,5 +346,118 @@ describe('logout', () => {
     await act(() => logoutCurrentUser());
     expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
     expect(await screen.findByTestId('init-screen')).toBeTruthy();
+  });
+});
+
+describe("the session's life", () => {
+  const NOTICE = { b: { ev: 's.notify' }, ms: [{ tp: 'notify_msg' }] };
+  let atomMap: () => Promise<AtomMap>;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    atomMap = async () => ({ sid: 'sid-1' });
+    jest.spyOn(KavoAtom, 'getAtomMap').mockImplementation(() => atomMap());
+    jest.spyOn(KavoZTConfigManager.getInstance(), 'loadConfigsAfterIndex').mockResolvedValue(true);
+    afterCleanups.push(() => AudioRoomManager.resetForTests());
+  });
+
+  /** Starts the session as the home frame does, with a frame of its own. */
+  async function start() {
+    const frame = {
+      noticeHandler: jest.fn(),
+      canPopUpdateDialog: async () => false,
+      showUpdateDialog: jest.fn(),
+    };
+    const attachment = loggedInSession.start(frame);
+    afterCleanups.push(() => attachment.release());
+    await flushChannels();
+    return frame;
+  }
+
+  const logins = () =>
+    native.calls.filter((call) => call.method === 'userDidLogin').map((call) => call.arguments);
+  // The logout's room leave goes over the connection too.
+  const beats = () =>
+    sentMessages().filter((sent) => JSON.stringify(sent.message).includes('sorv.uc.n.hb'));
+
+  async function advance(ms: number): Promise<void> {
+    await jest.advanceTimersByTimeAsync(ms);
+    await flushChannels();
+  }
+
+  test('a logout removes every listener the start set', async () => {
+    const frame = await start();
+    await deliver(NOTICE);
+    expect(frame.noticeHandler).toHaveBeenCalledTimes(1);
+
+    await logoutCurrentUser();
+    // The connection observer is gone: a handler registered now hears nothing ...
+    const later = jest.fn();
+    VoSocketConnector.instance.registerMessageCallHandler('s.notify', ['notify_msg'], later);
+    await deliver(NOTICE);
+    expect(later).not.toHaveBeenCalled();
+    // ... and when someone listens again, the frame's handler is no longer among the registered.
+    VoSocketConnector.instance.init();
+    await deliver(NOTICE);
+    await deliver(expiry({ err: 604 }));
+    expect([later.mock.calls.length, frame.noticeHandler.mock.calls.length]).toEqual([1, 1]);
+    expect(alert).not.toHaveBeenCalled();
+    await advance(HEART_BEAT_INTERVAL_MS * 2);
+    expect(beats()).toHaveLength(0);
+  });
+
+  test('a login retry that falls due while the logout runs logs in no more', async () => {
+    atomMap = () => Promise.reject(new PlatformException('ERROR', 'busy'));
+    await start();
+    let finishSdkLogout = () => {};
+    sdkLogout.mockImplementation(() => new Promise<void>((r) => (finishSdkLogout = r)));
+    const done = logoutCurrentUser();
+    atomMap = async () => ({ sid: 'sid-late' });
+    await advance(ATOM_MAP_RETRY_MS);
+    finishSdkLogout();
+    await done;
+    await advance(ATOM_MAP_RETRY_MS * 4);
+    expect(logins()).toEqual([]);
+    expect(KavoAtom.getAtomMap).toHaveBeenCalledTimes(2);
+  });
+
+  test('a start after a logout starts afresh', async () => {
+    const first = await start();
+    await logoutCurrentUser();
+    storeUser();
+    const second = await start();
+    expect(logins()).toEqual([
+      { userID: UID, session: 'sid-1' },
+      { userID: UID, session: 'sid-1' },
+    ]);
+    await deliver(NOTICE);
+    expect([first.noticeHandler.mock.calls.length, second.noticeHandler.mock.calls.length]).toEqual(
+      [0, 1],
+    );
+    await advance(HEART_BEAT_INTERVAL_MS);
+    expect(beats()).toHaveLength(1);
+    await deliver(expiry({ err: 604 }));
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['two expiries, then a logout button', ['expiry', 'expiry', 'button'], 1],
+    ['a logout button, then two expiries', ['button', 'expiry', 'expiry'], 0],
+  ])('%s while the first runs: one logout', async (_name, triggers, toasts) => {
+    await start();
+    let finishSdkLogout = () => {};
+    sdkLogout.mockImplementation(() => new Promise<void>((r) => (finishSdkLogout = r)));
+    const answers: Promise<boolean>[] = [];
+    for (const trigger of triggers) {
+      if (trigger === 'button') answers.push(logoutCurrentUser());
+      else await deliver(expiry({ err: 604 }));
+    }
+    finishSdkLogout();
+    await expect(Promise.all(answers)).resolves.toEqual([false]);
+    await flushChannels();
+    expect(alert).toHaveBeenCalledTimes(toasts);
+    expect(sdkLogout).toHaveBeenCalledTimes(1);
+    expect(CommonPlugin.userDidLogout).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledTimes(1);
   });
 });
