@@ -16,10 +16,11 @@ import {
   until,
 } from '@/screens/live/live_engine/testing/app_against_server';
 import { Navigator } from '@/services/routes/navigator';
+import { userHeartBeatController } from '@/services/session/logged_in_session';
 
 import { expireSession } from '../../server/src/account';
 import { LIN } from '../../server/src/room_test_support';
-import { HEART_BEAT_EV, userHeartBeatController } from './user_heart_beat_controller';
+import { HEART_BEAT_EV } from './user_heart_beat_controller';
 
 let app: AppAgainstServer;
 
