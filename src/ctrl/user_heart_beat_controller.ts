@@ -140,7 +140,7 @@ async function runLogout(): Promise<boolean> {
   runStep('clear user', () => OVUserController.instance.clear());
   // Whatever asked the room for "me" while the logout ran cached the old account there.
   runStep('room user', () => {
-    putOrFindController(VoLiveClubController).currentUser = null;
+    putOrFindController(VoLiveClubController).forgetCurrentUser();
   });
   if (uid !== undefined) runStep('push unbind', () => KavoPush.unbind(uid));
   runStep('detach', () => VoSocketConnector.instance.detach());
