@@ -79,7 +79,7 @@ function listenToLevels(): void {
 
 async function enter(roomId: string): Promise<void> {
   const room = controller();
-  room.currentUser = OVUserController.user ?? null;
+  room.startJoinedRoom(OVUserController.user ?? null);
   listenToLevels();
   await room.syncLiveInfo(roomId);
   pushClubLivePage();
@@ -120,7 +120,6 @@ export const roomTestHooks: RoomTestHooks = {
             resolve({ ok, message });
             return;
           }
-          controller().resetLiveInfo();
           void enter(roomId).then(() => resolve({ ok, message }));
         },
       );

@@ -8,6 +8,9 @@
  * the room they send the user to (they pass the owner of the room the user is in, or 1): the owner
  * is taken from the room look-up the entry makes anyway, and the caller's value only when the
  * look-up names none.
+ *
+ * It belongs to the screens, above the room state controller: the controller's room messages
+ * reach it through the room screens (`roomScreens().joinLiveOnAnyWhere`).
  */
 import { unawaited } from '@packages/platform_channel';
 
@@ -19,8 +22,7 @@ import { putOrFindController } from '@/common/controller_container';
 import { voPrintI } from '@/common/vo_log';
 import { LiveHallController } from '@/controller/live_hall_controller';
 import { OVUserController, type StoredUser } from '@/controller/ov_user_controller';
-import { backToHomePage } from '@/services/routes/vo_router';
-import { Navigator } from '@/services/routes/navigator';
+import { backToHomePage, Navigator } from '@/services/routes/navigator';
 
 import { checkOnLeaveRoom } from './check_on_leave_room';
 import { AudioRoomManager } from './live_engine/audio_room_manager';
@@ -142,8 +144,7 @@ async function showJoinedRoom(
   user: StoredUser,
   roomId: string,
 ): Promise<void> {
-  controller.resetLiveInfo();
-  controller.currentUser = user;
+  controller.startJoinedRoom(user);
   unawaited(
     AudioRoomManager.instance.registerVolumeListener((levels) =>
       controller.receiveVolumeChange(levels),

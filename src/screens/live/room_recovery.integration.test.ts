@@ -14,7 +14,6 @@ import { CWidgets } from '@/common/c_widgets';
 import { putOrFindController, resetControllerContainer } from '@/common/controller_container';
 import { VoSocketConnector } from '@/common/vo_socket_connector';
 import { OVUserController } from '@/controller/ov_user_controller';
-import { backToHomePage } from '@/services/routes/vo_router';
 
 import {
   CHEN,
@@ -36,6 +35,7 @@ import { AudioRoomManager } from './live_engine/audio_room_manager';
 import { LiveRoomChanger } from './live_engine/live_room_changer';
 import { JOIN_CANCELLED_TEXT, LiveRoomManager } from './live_engine/live_room_manager';
 import { ClubRoomItemInfo } from './live_engine/models/club_room_item_info';
+import { registerRoomScreens } from './live_engine/room_screens';
 import {
   type AppAgainstServer,
   hostedRoom,
@@ -44,7 +44,6 @@ import {
 } from './live_engine/testing/app_against_server';
 import { VoLiveClubController } from './vo_live_club_controller';
 
-jest.mock('@/services/routes/vo_router', () => ({ backToHomePage: jest.fn() }));
 jest.mock('./check_on_leave_room', () => ({
   checkOnLeaveRoom: async (report: (leave: boolean) => void) => report(true),
 }));
@@ -52,6 +51,8 @@ jest.mock('./push_club_live_page', () => ({
   CLUB_LIVE_PAGE_ROUTE: '/OVLiveClubPage',
   pushClubLivePage: jest.fn(),
 }));
+const backToHomePage = jest.fn();
+registerRoomScreens({ backToHomePage });
 
 const ME = WANG;
 const APPLY = 'club.invite.user.apply';

@@ -22,8 +22,6 @@ import {
 } from './live_engine/testing/app_against_server';
 import { VoLiveClubController } from './vo_live_club_controller';
 
-jest.mock('@/services/routes/vo_router', () => ({ backToHomePage: jest.fn() }));
-
 const ME = WANG;
 
 let app: AppAgainstServer;

@@ -10,6 +10,10 @@
  *
  * The member lists are replaced, never changed in place where anyone watches: a list notifies its
  * readers when `_refreshRoomUserList` puts a fresh copy in, so a burst of changes redraws once.
+ *
+ * `clubId` names the room whose record the state shows. Whenever the state is cleared or turns to
+ * another room, the room manager starts a new generation, so that no answer asked for the room
+ * before (the poll, the rejoin, a seat request) is applied to what comes after.
  */
 import { CommonConnPlugin, type ConnStateObserver } from '@packages/common_plugin';
 import { unawaited } from '@packages/platform_channel';
@@ -23,7 +27,6 @@ import {
   type VoSocketDispatcherOwner,
 } from '@/common/vo_socket_connector';
 import { OVUserController, type StoredUser } from '@/controller/ov_user_controller';
-import { backToHomePage } from '@/services/routes/vo_router';
 
 import { AudioRoomManager, type VolumeInfo } from './live_engine/audio_room_manager';
 import type { ReceiveLinkMicApplyModel } from './live_engine/link_mic_controller';
@@ -31,6 +34,7 @@ import { forceCloseRoom, printI, type VoLiveResult } from './live_engine/live_ne
 import { LiveRoomManager } from './live_engine/live_room_manager';
 import type { VoLiveClubModel } from './live_engine/models/vo_live_club_model';
 import type { VoLiveUserModel } from './live_engine/models/vo_live_user_model';
+import { roomScreens } from './live_engine/room_screens';
 import * as seats from './live_engine/vo_live_club_seats';
 import { dispatchRoomMessage, ROOM_ITEM_TYPES, SPEAKING_ROLES } from './vo_live_club_messages';
 import {
@@ -238,6 +242,11 @@ export class VoLiveClubController implements ConnStateObserver, VoSocketDispatch
   }
 
   _updateClubInfo(room: VoLiveClubModel): void {
+    if (this.clubId !== '' && room.id !== this.clubId) {
+      LiveRoomManager.instance.nextGeneration(
+        `room state turned from ${this.clubId} to ${room.id}`,
+      );
+    }
     this.clubModel = room;
     this.clubName = room.clubName ?? '';
     this.clubId = room.id;
@@ -246,6 +255,7 @@ export class VoLiveClubController implements ConnStateObserver, VoSocketDispatch
   }
 
   resetClubId(): void {
+    LiveRoomManager.instance.nextGeneration(`room id ${this.clubId} cleared`);
     this.clubId = '';
   }
 
@@ -291,6 +301,7 @@ export class VoLiveClubController implements ConnStateObserver, VoSocketDispatch
 
   /** Clears the room without leaving the audio room. */
   resetLiveInfo(): void {
+    LiveRoomManager.instance.nextGeneration(`room state ${this.clubId} cleared`);
     if (this.didRequestSeat) unawaited(this.cancelSeat());
     this._resetStream();
     this._resetClubInfo();
@@ -300,8 +311,22 @@ export class VoLiveClubController implements ConnStateObserver, VoSocketDispatch
   async _resetLive(): Promise<void> {
     this.resetLiveInfo();
     // The cached user must not outlive the room it was cached for (a later login may be another).
-    this.currentUser = null;
+    this.forgetCurrentUser();
     await AudioRoomManager.instance.leaveRoom();
+  }
+
+  /**
+   * The start of a room the room manager has just joined: the state starts empty, for `user`
+   * (read before the join). The caller synchronises next.
+   */
+  startJoinedRoom(user: StoredUser | null): void {
+    this.resetLiveInfo();
+    this.currentUser = user;
+  }
+
+  /** The next question about "me" reads the logged-in user afresh. */
+  forgetCurrentUser(): void {
+    this.currentUser = null;
   }
 
   /** Takes the user out of the room: the state, the audio room, then the membership. */
@@ -328,7 +353,7 @@ export class VoLiveClubController implements ConnStateObserver, VoSocketDispatch
   leaveHomeWithText(text: string): void {
     unawaited(this.disConnected());
     VoSmartDialog.alert(text, { isWarning: true });
-    if (this.clubLivePageDidLoad) backToHomePage();
+    if (this.clubLivePageDidLoad) roomScreens().backToHomePage();
   }
 
   // ---- room messages, poll, sound levels, status, reconnection -------------------------------

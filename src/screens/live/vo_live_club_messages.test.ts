@@ -1,6 +1,5 @@
 import { autorun } from 'mobx';
 
-import { joinLiveOnAnyWhere } from './join_live_on_any_where';
 import { AudioRoomManager } from './live_engine/audio_room_manager';
 import {
   envelope,
@@ -19,8 +18,6 @@ import {
   userInfo,
 } from './vo_live_club_test_support';
 
-jest.mock('./join_live_on_any_where', () => ({ joinLiveOnAnyWhere: jest.fn(async () => {}) }));
-
 const LIN = 100001;
 const ZHOU = 100002;
 const CHEN = 100003;
@@ -32,7 +29,9 @@ const JOIN = 'club.user.status.change.join';
 const LEAVE = 'club.user.status.change.leave';
 const ROLE = 'club.user.status.change.role';
 
-const room = installRoomHarness();
+// The room entry the followed-user notice offers, recorded.
+const joinLiveOnAnyWhere = jest.fn(async (..._entry: unknown[]) => {});
+const room = installRoomHarness({ joinLiveOnAnyWhere });
 
 const join = (user: Record<string, unknown>, type: number, roomId = ROOM) =>
   room.deliver(JOIN, { club_room_id: roomId, user, type });

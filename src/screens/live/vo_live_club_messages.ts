@@ -24,8 +24,8 @@ import { AudioRoomManager } from './live_engine/audio_room_manager';
 import { printI } from './live_engine/live_net';
 import { VoLiveClubModel } from './live_engine/models/vo_live_club_model';
 import { VoLiveUserInfo, VoLiveUserModel } from './live_engine/models/vo_live_user_model';
+import { roomScreens } from './live_engine/room_screens';
 import * as seats from './live_engine/vo_live_club_seats';
-import { joinLiveOnAnyWhere } from './join_live_on_any_where';
 import type { VoLiveClubController } from './vo_live_club_controller';
 
 export const TP_JOIN = 'club.user.status.change.join';
@@ -517,5 +517,5 @@ async function enterNoticedRoom(roomId: string): Promise<void> {
     printI(`Refactor: _onReceiveUserJoinRoom ${roomId} is not open, not entered`);
     return;
   }
-  await joinLiveOnAnyWhere(roomId, room.ownerUid, ENTRY_JOIN_TYPE, () => {});
+  await roomScreens().joinLiveOnAnyWhere(roomId, room.ownerUid, ENTRY_JOIN_TYPE, () => {});
 }

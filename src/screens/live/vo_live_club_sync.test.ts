@@ -278,13 +278,17 @@ describe('the status report', () => {
   });
 });
 
+const loginResult = (success: boolean) =>
+  invokeAppHandler(COMMON_PLUGIN_CHANNEL, 'onLoginResult', { success }).then(room.settle);
+const ok = (ev: string, bd: Record<string, unknown>) => ({
+  b: { ev, err: 0, c: '' },
+  ms: [{ tp: ev, bd }],
+});
+const AUTH = 'c.join.room.auth';
+const authOk = () =>
+  room.reply(AUTH, ok(AUTH, { club_room_id: ROOM, session_code: 'sc-2', user_id: ME }));
+
 describe('the return after a new login on the long connection', () => {
-  const loginResult = (success: boolean) =>
-    invokeAppHandler(COMMON_PLUGIN_CHANNEL, 'onLoginResult', { success }).then(room.settle);
-  const ok = (ev: string, bd: Record<string, unknown>) => ({
-    b: { ev, err: 0, c: '' },
-    ms: [{ tp: ev, bd }],
-  });
   const refused = (ev: string, c?: string) => ({ b: { ev, err: 8000024, c }, ms: [] });
 
   beforeEach(async () => {
@@ -372,5 +376,70 @@ describe('the return after a new login on the long connection', () => {
     await room.ctrl.disConnected();
     await room.reply('c.join.room.auth', refused('c.join.room.auth', '房间已关闭'));
     expect(room.toasts()).toEqual([]);
+  });
+});
+
+describe('an answer asked for before the room was entered anew is dropped', () => {
+  const APPLY = '/v1/club/room/audio/user/apply/up';
+  const MUTE = '/v1/club/room/user/mute';
+  const seated = { managers: [host(LIN)], male: [maleSeat(ME)] };
+
+  /** Asks, and answers the question when the returned function is called. */
+  type Ask = () => Promise<() => Promise<unknown>>;
+  const held =
+    (path: string, ask: () => Promise<unknown>, answer: string): Ask =>
+    async () => {
+      const release = room.hold(path);
+      const asked = ask();
+      await room.settle();
+      return () => {
+        release(answer);
+        return asked;
+      };
+    };
+
+  test.each<[string, Ask, () => unknown]>([
+    [
+      'the member-list answer',
+      held(INFOS, () => room.ctrl.refreshCurrentRoomUserList(), envelope(listAnswer({}))),
+      () => lists(room.ctrl),
+    ],
+    [
+      'the answer to a seat application',
+      held(APPLY, () => room.ctrl.applySeat(), envelope({ wait_time: 30 })),
+      () => room.ctrl.didRequestSeat,
+    ],
+    [
+      'the answer to a mute of the own seat',
+      held(MUTE, () => room.ctrl.setSeatMuteWithState(1), envelope(null)),
+      () => [room.sdk.micOn, room.ctrl.maleSpeakers.map((member) => member.isMute)],
+    ],
+    [
+      'the rejoin’s authorisation reply',
+      async () => {
+        await loginResult(true);
+        return authOk;
+      },
+      () => [room.subscriptions(), room.sent('c.jr')],
+    ],
+    [
+      'the rejoin’s move reply',
+      async () => {
+        await loginResult(true);
+        await authOk();
+        return () => room.reply('c.jr', ok('c.jr', { club_room_id: ROOM, speakers: [LIN] }));
+      },
+      () => [LiveRoomManager.instance.roomSession, polls(), room.sdk.playing],
+    ],
+  ])('%s', async (_n, ask, applied) => {
+    await room.enter(seated);
+    const answer = await ask();
+    // The same room, entered anew: only the generation tells the answer is the old room's.
+    room.ctrl.resetLiveInfo();
+    await room.enter(seated);
+    const before = applied();
+    await answer();
+    await room.settle();
+    expect(applied()).toEqual(before);
   });
 });

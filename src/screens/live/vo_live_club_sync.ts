@@ -4,7 +4,8 @@
  * status question, and the return to the room after the long connection logged in again.
  *
  * An answer that arrives after the user left its room, or entered another, is dropped whole: it
- * must neither refill the emptied state, nor re-arm the poll, nor publish into the left room.
+ * must neither refill the emptied state, nor re-arm the poll, nor publish into the left room. The
+ * room manager's generation tells: an answer is current while the generation it was asked in is.
  */
 import { CommonConnPlugin } from '@packages/common_plugin';
 import { unawaited } from '@packages/platform_channel';
@@ -91,12 +92,9 @@ function readAnswer(data: JsonMap, roomId: string): ListAnswer {
   return answer;
 }
 
-/** The user left the polled room, or entered another one, while the request was out. */
-function isStale(ctrl: Controller, roomId: string): boolean {
-  if (!AudioRoomManager.instance.isInRoom) return true;
-  if (ctrl.clubId !== '' && ctrl.clubId !== roomId) return true;
-  const kept = LiveRoomManager.instance.roomId;
-  return kept !== '' && kept !== roomId;
+/** The room was left, entered anew or changed since the request of `generation` went out. */
+function isStale(generation: number): boolean {
+  return LiveRoomManager.instance.isStale(generation);
 }
 
 /** Asks for the whole room and takes the answer over; true when an answer was applied. */
@@ -106,6 +104,7 @@ export async function updateRoomUserList(ctrl: Controller, roomId: string): Prom
   if (uid !== null) printI(`Refactor: [updateRoomUserList] userId = ${uid}`);
   if (!AudioRoomManager.instance.isInRoom || isEmptyStr(roomId)) return false;
 
+  const generation = LiveRoomManager.instance.generation;
   // A seat given to the user while the request is out is newer than the answer's lists.
   const seatGrants = ctrl.seatGrants;
   let res: UpdateRoomUserListRes;
@@ -115,7 +114,7 @@ export async function updateRoomUserList(ctrl: Controller, roomId: string): Prom
     printI(`Refactor: [updateRoomUserList] request failed: ${String(error)}`);
     return false;
   }
-  if (isStale(ctrl, roomId)) {
+  if (isStale(generation)) {
     printI(`Refactor: [updateRoomUserList] ${roomId} is no longer the room, answer dropped`);
     return false;
   }
@@ -278,8 +277,9 @@ export function onLoginResult(ctrl: Controller, success: boolean): void {
   const uid = ctrl.uid;
   if (uid === null) return;
   printI('Refactor: connection recover success, try join room');
-  // A reply for a room the user has left meanwhile is nobody's.
-  const stillThere = () => LiveRoomManager.instance.roomId === roomId;
+  // A reply for a room the user has left (or entered anew) meanwhile is nobody's.
+  const generation = LiveRoomManager.instance.generation;
+  const stillThere = () => !isStale(generation);
   const fail = (message: string | undefined) => {
     if (stillThere()) {
       ctrl.leaveHomeWithText(message && !isEmptyStr(message) ? message : ROOM_BROKEN_TEXT);

@@ -28,10 +28,11 @@ import { putOrFindController, resetControllerContainer } from '@/common/controll
 import { setServiceOrigin } from '@/common/settings';
 import { VoSocketConnector } from '@/common/vo_socket_connector';
 import { OVUserController } from '@/controller/ov_user_controller';
-import { Navigator } from '@/services/routes/navigator';
+import { backToHomePage, Navigator } from '@/services/routes/navigator';
 
 import { AudioRoomManager, setAudioLogFolderSource } from './live_engine/audio_room_manager';
 import { LiveRoomManager } from './live_engine/live_room_manager';
+import { registerRoomScreens, type RoomScreens } from './live_engine/room_screens';
 import { VoLiveClubController } from './vo_live_club_controller';
 
 export const ME = 100004;
@@ -161,8 +162,11 @@ export interface RoomHarness {
   settle(): Promise<void>;
 }
 
-/** Installs the harness's hooks in the calling test file and answers its handle. */
-export function installRoomHarness(): RoomHarness {
+/**
+ * Installs the harness's hooks in the calling test file and answers its handle. The room screens
+ * are `screens` and the navigator's return home; the others do nothing.
+ */
+export function installRoomHarness(screens: Partial<RoomScreens> = {}): RoomHarness {
   const native = recordingSide((call) => (call.method === 'isAvailable' ? true : null));
   const events = new EventSinkSide();
   let network = recordingSide();
@@ -180,6 +184,8 @@ export function installRoomHarness(): RoomHarness {
     (call.arguments as { url: string }).url.slice(`${ORIGIN}/api`.length);
 
   beforeAll(() => {
+    // The return home is the navigator's, recorded below.
+    registerRoomScreens({ backToHomePage, ...screens });
     registerNativeSide(COMMON_PLUGIN_CHANNEL, native);
     registerNativeSide(COMMON_PLUGIN_MESSAGE_CHANNEL, events);
     registerNativeSide('kavo_log', recordingSide());

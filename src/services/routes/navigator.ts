@@ -152,3 +152,13 @@ export const Navigator = {
     return navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.name : undefined;
   },
 };
+
+// ---- helpers the engines need --------------------------------------------------------------
+
+/** The home frame's route. */
+const HOME_ROUTE = '/home';
+
+/** Closes every page above the home frame; nothing when the navigator is not ready. */
+export function backToHomePage(): void {
+  Navigator.popUntil(HOME_ROUTE);
+}

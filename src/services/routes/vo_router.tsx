@@ -39,7 +39,7 @@ import { SettingsPage } from '@/screens/settings/settings_page';
 import { ThemeSettingScreen } from '@/screens/settings/theme_setting_screen';
 
 import { KVFRouter, type RejectHandler } from './kvf_router';
-import { Navigator, setRouteCheck } from './navigator';
+import { setRouteCheck } from './navigator';
 import { optionalText, requireArgsMap } from './route_args';
 import {
   KAutologinPage,
@@ -136,9 +136,4 @@ export class VoRouter {
       throw new Error(`Could not find a generator for route "${name}" in the route table`);
     build(args);
   }
-}
-
-/** Closes every page above the home frame. */
-export function backToHomePage(): void {
-  Navigator.popUntil('/home');
 }

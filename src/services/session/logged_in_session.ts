@@ -229,7 +229,7 @@ class LoggedInSession {
     runStep('clear user', () => OVUserController.instance.clear());
     // Whatever asked the room for "me" while the logout ran cached the old account there.
     runStep('room user', () => {
-      putOrFindController(VoLiveClubController).currentUser = null;
+      putOrFindController(VoLiveClubController).forgetCurrentUser();
     });
     if (uid !== undefined) runStep('push unbind', () => KavoPush.unbind(uid));
     this.stop();

@@ -118,6 +118,12 @@ export class FakeRoom {
     return this.getIsAdminById(ME);
   }
 
+  /** The start of a room just joined, as the real controller's. */
+  startJoinedRoom(user: unknown): void {
+    this.resetLiveInfo();
+    this.currentUser = user;
+  }
+
   /** Replaces lists at once, as a member-list answer does. */
   setLists(lists: RoomInit): void {
     Object.assign(this, lists);

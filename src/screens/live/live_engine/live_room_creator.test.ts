@@ -77,7 +77,14 @@ afterEach(() => {
 
 async function create() {
   const callback = jest.fn();
-  await LiveRoomCreator.createLive('读书会', LiveRoomType.LIVE_ROOM_PUBLIC, ME, '', callback);
+  await LiveRoomCreator.createLive(
+    '读书会',
+    LiveRoomType.LIVE_ROOM_PUBLIC,
+    ME,
+    '',
+    callback,
+    LiveRoomManager.instance,
+  );
   await flushChannels();
   return callback;
 }

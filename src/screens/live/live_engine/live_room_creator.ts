@@ -2,6 +2,9 @@
  * Creates a room with the user as its anchor and brings the user into it: the create request,
  * the authorisation and subscription, the anchor's audio login and publish, the membership move,
  * and the start request that tells the server how it went. The kept room changes only at the end.
+ *
+ * The room manager starts every creation (`LiveRoomManager.createRoom`) and hands itself over:
+ * the creator keeps the room there and moves the membership with the manager's one move.
  */
 import { CommonConnPlugin } from '@packages/common_plugin';
 import { unawaited } from '@packages/platform_channel';
@@ -16,7 +19,7 @@ import { AudioRoomManager } from './audio_room_manager';
 import { printI, VoLiveResult } from './live_net';
 import { LiveRoomAuthChecker } from './live_room_auth_checker';
 import { LiveRoomChanger } from './live_room_changer';
-import { LiveRoomManager } from './live_room_manager';
+import type { LiveRoomManager } from './live_room_manager';
 import { VoLiveClubModel } from './models/vo_live_club_model';
 
 export enum LiveRoomType {
@@ -65,8 +68,8 @@ export class LiveRoomCreator {
     uid: number,
     scheduleId: string,
     callback: CreateLiveCallback,
+    manager: LiveRoomManager,
   ): Promise<void> {
-    const manager = LiveRoomManager.instance;
     const created = await LiveRoomCreator._getCreateRoomInfo(clubName, roomType);
     const club = created.data;
     if (!created.success || !club) {
@@ -117,7 +120,7 @@ export class LiveRoomCreator {
           );
           return;
         }
-        LiveRoomCreator._joinRoom(uid, roomId, sessionCode, scheduleId, finish, callback);
+        LiveRoomCreator._joinRoom(manager, uid, roomId, sessionCode, scheduleId, finish, callback);
       });
     });
   }
@@ -184,6 +187,7 @@ export class LiveRoomCreator {
    * with its undo: a failed one has already left both rooms, the subscription and the audio room.
    */
   private static _joinRoom(
+    manager: LiveRoomManager,
     uid: number,
     roomId: string,
     sessionCode: string,
@@ -191,7 +195,7 @@ export class LiveRoomCreator {
     finish: (status: LiveRoomCreateStatus, sessionCode: string, errorMsg?: string) => void,
     callback: CreateLiveCallback,
   ): void {
-    LiveRoomManager.instance.moveInto(uid, roomId, sessionCode, (moved, errorMsg) => {
+    manager.moveInto(uid, roomId, sessionCode, (moved, errorMsg) => {
       unawaited(
         (async () => {
           if (!moved) {

@@ -8,6 +8,12 @@
  * A join reports exactly once, whatever ends it. A leave ends every running join at once (the
  * join reports as cancelled and frees the guard); an answer that arrives for a join a leave or a
  * newer join took over undoes the join's own steps instead of going on.
+ *
+ * The one room status: a phase (none, joining, in, leaving), changed only through `setPhase`, and
+ * a generation number. Every join and every leave starts a new generation, and so does the room
+ * state controller whenever its room state is cleared or turns to another room. Any answer (of a
+ * join, the member poll, the rejoin, a seat request) is current while the generation it was asked
+ * in still is: `isStale` is the one question.
  */
 import { CommonConnPlugin } from '@packages/common_plugin';
 import { unawaited } from '@packages/platform_channel';
@@ -72,12 +78,9 @@ export class LiveRoomManager {
   /** That room's session code ("session_code"); "" when none. */
   roomSession = '';
   /** Changed only by `setPhase`, in step with `roomId`. */
-  private phase: RoomPhase = 'none';
-  /**
-   * Increased by every join and every leave. An answer of a join is current while the join's
-   * generation still is: a later join or leave has taken over from an answer that is not.
-   */
-  private generation = 0;
+  private _phase: RoomPhase = 'none';
+  /** Increased by every join, every leave and `nextGeneration`; never decreased. */
+  private _generation = 0;
   private joinStart = 0;
   /** The latest join while it runs: the one the 14,000 ms guard is about. */
   private latestJoin: RunningJoin | null = null;
@@ -96,21 +99,47 @@ export class LiveRoomManager {
     LiveRoomManager._instance = undefined;
   }
 
+  get phase(): RoomPhase {
+    return this._phase;
+  }
+
+  /** The generation an answer asked for now belongs to. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** Whether a join, a leave or a change of the room state came since `generation`. */
+  isStale(generation: number): boolean {
+    return generation !== this._generation;
+  }
+
+  /**
+   * Starts a new generation without a change of phase, for the room state controller when the
+   * room its state is about goes or changes: nothing asked for before is applied after. A join
+   * still running gives up at its next answer, as after a leave; the app clears the room state
+   * during a join only on the way to a leave.
+   */
+  nextGeneration(why: string): void {
+    this._generation += 1;
+    voPrintI(`Refactor: room generation ${this._generation}: ${why}`, LOG_OPTIONS);
+  }
+
   updateRoomInfo(roomId: string, roomSession: string): void {
     this.roomId = roomId;
     this.roomSession = roomSession;
-    if (this.phase === 'none') this.setPhase('in', `room ${roomId} kept`);
+    if (this._phase === 'none') this.setPhase('in', `room ${roomId} kept`);
   }
 
   resetRoomInfo(): void {
     this.roomId = '';
     this.roomSession = '';
-    if (this.phase === 'in') this.setPhase('none', 'no room kept');
+    if (this._phase === 'in') this.setPhase('none', 'no room kept');
   }
 
+  /** The one place the phase changes, each change logged. */
   private setPhase(phase: RoomPhase, why: string): void {
-    this.phase = phase;
-    voPrintI(`Refactor: room phase ${phase} (${this.generation}): ${why}`, LOG_OPTIONS);
+    this._phase = phase;
+    voPrintI(`Refactor: room phase ${phase} (${this._generation}): ${why}`, LOG_OPTIONS);
   }
 
   /** The phase a join or leave settles in: whether a room is still kept. */
@@ -142,16 +171,16 @@ export class LiveRoomManager {
       return;
     }
     const now = this.currentTimeMillis();
-    if (this.phase === 'joining' && now - this.joinStart < JOIN_GUARD_MS) {
+    if (this._phase === 'joining' && now - this.joinStart < JOIN_GUARD_MS) {
       voPrintI('Refactor: join room frequently', LOG_OPTIONS);
       callback(false, JOIN_TOO_OFTEN_TEXT);
       return;
     }
     this.joinStart = now;
-    this.generation += 1;
+    this._generation += 1;
     let reported = false;
     const join: RunningJoin = {
-      generation: this.generation,
+      generation: this._generation,
       roomId,
       subscribed: false,
       report: (ok, message) => {
@@ -237,7 +266,7 @@ export class LiveRoomManager {
   }
 
   private isCurrent(join: RunningJoin): boolean {
-    return join.generation === this.generation;
+    return !this.isStale(join.generation);
   }
 
   /**
@@ -319,8 +348,8 @@ export class LiveRoomManager {
    * for is undone when it arrives, so the leave wins.
    */
   async leaveRoom(uid: number): Promise<void> {
-    this.generation += 1;
-    const generation = this.generation;
+    this._generation += 1;
+    const generation = this._generation;
     for (const join of [...this.runningJoins]) this.giveUp(join);
     const roomId = this.roomId;
     const roomSession = this.roomSession;
@@ -330,9 +359,9 @@ export class LiveRoomManager {
     await LiveRoomChanger.leaveRoom(uid, roomId, roomSession);
     CommonConnPlugin.unSubscribe(roomId);
     // A join started meanwhile owns the audio room and the phase now.
-    if (generation !== this.generation) return;
+    if (this.isStale(generation)) return;
     await AudioRoomManager.instance.leaveRoom();
-    if (generation === this.generation) this.setPhase(this.restingPhase(), `left ${roomId}`);
+    if (!this.isStale(generation)) this.setPhase(this.restingPhase(), `left ${roomId}`);
   }
 
   /** Completes once the creation has started; without microphone permission it does not start. */
@@ -358,6 +387,6 @@ export class LiveRoomManager {
       callback(LiveRoomCreateStatus.ERROR_PRE_CREATE, { errorMsg: MIC_PERMISSION_TEXT });
       return;
     }
-    unawaited(LiveRoomCreator.createLive(clubName, roomType, uid, scheduleId, callback));
+    unawaited(LiveRoomCreator.createLive(clubName, roomType, uid, scheduleId, callback, this));
   }
 }

@@ -35,9 +35,7 @@ import {
   onReceiveUserApplySeat,
   putSeatDownWithUid,
 } from './vo_live_club_seats';
-import { FakeSeatHost, seatMember } from './vo_live_club_seats_fake_host';
-
-jest.mock('@/services/routes/vo_router', () => ({ backToHomePage: jest.fn() }));
+import { FakeRoomController, seatMember } from './vo_live_club_seats_fake_host';
 
 const nodeFetch = ((globalThis as { originalfetch?: FetchLike }).originalfetch ??
   fetch) as FetchLike;
@@ -111,21 +109,21 @@ afterAll(() => resetNativeSides());
 
 test('a host lists an application, agrees to it, invites, and takes a speaker off', async () => {
   await actAs(ZHOU);
-  const host = new FakeSeatHost(ZHOU, ROOM);
-  host.given({ managers: [seatMember(ZHOU, { isModerator: 1, roomRole: 80 })] });
+  const ctrl = new FakeRoomController(ZHOU, ROOM);
+  ctrl.given({ managers: [seatMember(ZHOU, { isModerator: 1, roomRole: 80 })] });
 
   await wang.api('/v1/club/room/audio/user/apply/up', { club_room_id: ROOM });
-  onReceiveUserApplySeat(host, await zhou.item(APPLY));
-  expect(host.applySeats.map((apply) => apply.applicant.id)).toEqual([WANG]);
+  onReceiveUserApplySeat(ctrl, await zhou.item(APPLY));
+  expect(ctrl.applySeats.map((apply) => apply.applicant.id)).toEqual([WANG]);
 
-  await agreeSeatApply(host, host.applySeats[0]);
-  expect(host.applySeats).toEqual([]);
+  await agreeSeatApply(ctrl, ctrl.applySeats[0]);
+  expect(ctrl.applySeats).toEqual([]);
   expect((await wang.item(ROLE)).user).toMatchObject({ user_id: WANG, room_role: 11 });
 
-  await inviteUserOnSeat(host, LIN);
+  await inviteUserOnSeat(ctrl, LIN);
   expect(await lin.item(SEAT_INVITE)).toMatchObject({ admin_user_info: { id: ZHOU } });
 
-  const down = await putSeatDownWithUid(host, WANG);
+  const down = await putSeatDownWithUid(ctrl, WANG);
   expect(down?.success).toBe(true);
   expect((await wang.item(ROLE, (data) => data.user.room_role === 0)).user.user_id).toBe(WANG);
   expect(alert.mock.calls.map(([text]) => text)).toEqual(['已发出上麦邀请']);
@@ -137,7 +135,7 @@ test.each([
   ['fails gives the seat back', -1, { male: [], audiences: [LIN, WANG] }],
 ])('an accepted invitation whose publish %s', async (_name, publishCode, expected) => {
   await actAs(WANG);
-  const host = new FakeSeatHost(WANG, ROOM);
+  const ctrl = new FakeRoomController(WANG, ROOM);
   jest
     .spyOn(AudioRoomManager.instance, 'switchRole')
     .mockImplementation(async (_r, _u, _c, _n, _a, callback) => callback?.(publishCode, ''));
@@ -148,14 +146,14 @@ test.each([
     stage_context: '',
     action: 0,
   });
-  onReceiveAdminInviteOnSeat(host, await wang.item(SEAT_INVITE));
+  onReceiveAdminInviteOnSeat(ctrl, await wang.item(SEAT_INVITE));
   const prompt = alert.mock.calls[0][1] as AlertOptions;
   expect(prompt).toMatchObject({ confirm: '接受', cancel: '拒绝', time: 30_000 });
   prompt.onConfirm?.();
 
   // Seated by the acceptance; the start report settles the invitation on the server.
   expect((await zhou.item(ROLE)).user).toMatchObject({ user_id: WANG, room_role: 11 });
-  await until(() => !host.inviteAcceptInFlight);
+  await until(() => !ctrl.inviteAcceptInFlight);
   expect(findRoom(server.state, ROOM)?.invitations.has(WANG)).toBe(false);
   expect(await lists()).toMatchObject(expected);
   expect(alert).toHaveBeenCalledTimes(1);

@@ -7,16 +7,13 @@ import { toastHost } from '@/base/widgets/toast_host';
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 import { setServiceOrigin } from '@/common/settings';
 import { OVUserController } from '@/controller/ov_user_controller';
-import { checkOnLeaveRoom } from '@/screens/live/check_on_leave_room';
-import { showLiveRoomReceiveInvitePage } from '@/screens/live/live_room_invite/live_room_receive_invite_page';
-import { pushClubLivePage } from '@/screens/live/push_club_live_page';
-import { backToHomePage } from '@/services/routes/vo_router';
 
 import { AudioRoomManager } from './audio_room_manager';
 import { ReceiveLinkMicApplyModel } from './link_mic_controller';
 import { LiveRoomManager } from './live_room_manager';
 import { VoLiveClubModel } from './models/vo_live_club_model';
 import { VoLiveUserInfo } from './models/vo_live_user_model';
+import { registerRoomScreens } from './room_screens';
 import {
   _changeMuteState,
   agreeSeatApply,
@@ -33,14 +30,19 @@ import {
   putSeatToAdminWithUid,
   setSeatMuteWithState,
 } from './vo_live_club_seats';
-import { FakeSeatHost, seatMember } from './vo_live_club_seats_fake_host';
+import { FakeRoomController, seatMember } from './vo_live_club_seats_fake_host';
 
-jest.mock('@/services/routes/vo_router', () => ({ backToHomePage: jest.fn() }));
-jest.mock('@/screens/live/check_on_leave_room', () => ({ checkOnLeaveRoom: jest.fn() }));
-jest.mock('@/screens/live/push_club_live_page', () => ({ pushClubLivePage: jest.fn() }));
-jest.mock('@/screens/live/live_room_invite/live_room_receive_invite_page', () => ({
-  showLiveRoomReceiveInvitePage: jest.fn(),
-}));
+// The screens the seat functions open, recorded.
+const checkOnLeaveRoom = jest.fn<Promise<void>, [(leave: boolean) => void]>();
+const showLiveRoomReceiveInvitePage = jest.fn();
+const pushClubLivePage = jest.fn();
+const backToHomePage = jest.fn();
+registerRoomScreens({
+  checkOnLeaveRoom,
+  showLiveRoomReceiveInvitePage,
+  pushClubLivePage,
+  backToHomePage,
+});
 
 // Any observable change outside an action is a fault here: MobX reports it as a warning.
 configure({ enforceActions: 'always' });
@@ -64,7 +66,7 @@ const DETAIL = '/v1/club/living/room/detail';
 
 const trace: string[] = [];
 
-let host: FakeSeatHost;
+let ctrl: FakeRoomController;
 let answers: Record<string, string>;
 let mobxWarn: jest.SpyInstance;
 let alert: jest.SpyInstance;
@@ -75,7 +77,7 @@ const networkSide = recordingSide((call: MethodCall) => {
   const { url, body } = call.arguments as { url: string; body: { action?: number } };
   const path = url.slice(`${ORIGIN}/api`.length);
   trace.push(`post ${path}${body.action === undefined ? '' : ` ${body.action}`}`);
-  if (path === USER_ACTION || path === START) trace.push(`in flight ${host.inviteAcceptInFlight}`);
+  if (path === USER_ACTION || path === START) trace.push(`in flight ${ctrl.inviteAcceptInFlight}`);
   return answers[path] ?? '{"dm_error":0}';
 });
 const posted = () =>
@@ -110,7 +112,7 @@ beforeEach(() => {
     callback?.(0, '');
   });
   OVUserController.instance.save({ uid: ME, sid: 's', profile: { nick: '王' } });
-  host = new FakeSeatHost(ME, ROOM, trace);
+  ctrl = new FakeRoomController(ME, ROOM, trace);
 });
 
 afterEach(() => {
@@ -131,7 +133,7 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flushChannels();
 }
 
-const given = (patch: Partial<FakeSeatHost>) => host.given(patch);
+const given = (patch: Partial<FakeRoomController>) => ctrl.given(patch);
 const member = seatMember;
 
 function makeMeAdmin() {
@@ -193,16 +195,16 @@ describe('apply and withdraw', () => {
   ])('%s', async (_n, op, clubId, pending, answer, toast, isWarning, pendingAfter) => {
     given({ clubId, didRequestSeat: pending });
     if (answer) answers[APPLY] = answers[CANCEL] = answer;
-    await op(host);
+    await op(ctrl);
     expect(toasts()).toEqual([[toast, isWarning]]);
-    expect(host.didRequestSeat).toBe(pendingAfter);
+    expect(ctrl.didRequestSeat).toBe(pendingAfter);
     expect(paths()).toEqual(clubId === '' ? [] : [op === applySeat ? APPLY : CANCEL]);
   });
 
   test('a withdrawal clears the flag before its request is answered', async () => {
     given({ didRequestSeat: true });
-    const done = cancelSeat(host);
-    expect(host.didRequestSeat).toBe(false);
+    const done = cancelSeat(ctrl);
+    expect(ctrl.didRequestSeat).toBe(false);
     await done;
     expect(posted()).toEqual([[CANCEL, { club_room_id: ROOM }]]);
   });
@@ -222,11 +224,11 @@ describe('agreeing to an application', () => {
         new ReceiveLinkMicApplyModel(room, info(7), 'b'),
       ],
     });
-    await agreeSeatApply(host, host.applySeats[0]);
+    await agreeSeatApply(ctrl, ctrl.applySeats[0]);
     expect(posted()).toEqual([
       [ADMIN_ACTION, { club_room_id: ROOM, peer_uid: OTHER, stage_context: 'a', action: 1 }],
     ]);
-    expect(host.applySeats.map((a) => a.applicant.id)).toEqual([7]);
+    expect(ctrl.applySeats.map((a) => a.applicant.id)).toEqual([7]);
     expect(toasts()).toEqual(shown);
   });
 });
@@ -240,7 +242,7 @@ describe('rights of the member sheet', () => {
   ])('%s', async (_n, admin, uid, seated, sent) => {
     if (admin) makeMeAdmin();
     given({ femaleSpeakers: seated.map((id) => member(id)) });
-    const result = await putSeatDownWithUid(host, uid);
+    const result = await putSeatDownWithUid(ctrl, uid);
     expect(posted()).toEqual(sent ? [[DOWN, { club_room_id: ROOM, peer_uid: uid }]] : []);
     expect(result?.success).toBe(sent ? true : undefined);
   });
@@ -248,10 +250,10 @@ describe('rights of the member sheet', () => {
   test('a refused take-off shows the message and answers the result; no room sends nothing', async () => {
     makeMeAdmin();
     answers[DOWN] = '{"dm_error":4,"error_msg":"对方不在麦上"}';
-    expect((await putSeatDownWithUid(host, OTHER))?.msg).toBe('对方不在麦上');
+    expect((await putSeatDownWithUid(ctrl, OTHER))?.msg).toBe('对方不在麦上');
     expect(toasts()).toEqual([['对方不在麦上', true]]);
     given({ clubId: '' });
-    expect(await putSeatDownWithUid(host, OTHER)).toBeUndefined();
+    expect(await putSeatDownWithUid(ctrl, OTHER)).toBeUndefined();
     expect(paths()).toEqual([DOWN]);
   });
 
@@ -262,7 +264,7 @@ describe('rights of the member sheet', () => {
   ])('making a host by %s', async (_n, admin, answer, sent, shown) => {
     if (admin) makeMeAdmin();
     answers[MODERATOR] = answer;
-    await putSeatToAdminWithUid(host, member(OTHER));
+    await putSeatToAdminWithUid(ctrl, member(OTHER));
     expect(paths().map((path) => [path])).toEqual(sent);
     expect(toasts()).toEqual(shown);
   });
@@ -276,7 +278,7 @@ describe('rights of the member sheet', () => {
     if (admin) makeMeAdmin();
     given({ clubId: clubId });
     answers[ADMIN_ACTION] = answer;
-    await inviteUserOnSeat(host, 0);
+    await inviteUserOnSeat(ctrl, 0);
     expect(posted()).toEqual(
       sent
         ? [[ADMIN_ACTION, { club_room_id: ROOM, peer_uid: 0, stage_context: '', action: 0 }]]
@@ -294,20 +296,20 @@ describe('mute', () => {
   ])('%s', async (_n, isMute, granted, sent, mic) => {
     micGranted = granted;
     given({ femaleSpeakers: [member(ME, { isMute: 1 - isMute })] });
-    await setSeatMuteWithState(host, isMute);
+    await setSeatMuteWithState(ctrl, isMute);
     expect(micAsked).toHaveBeenCalledTimes(isMute === 0 ? 1 : 0);
     expect(posted()).toEqual(sent ? [[MUTE, { club_room_id: ROOM, is_mute: isMute }]] : []);
     expect(trace.filter((line) => line.startsWith('mic'))).toEqual(mic);
-    expect(host.femaleSpeakers[0].isMute).toBe(sent ? isMute : 1 - isMute);
+    expect(ctrl.femaleSpeakers[0].isMute).toBe(sent ? isMute : 1 - isMute);
     expect(toasts()).toEqual(sent ? [] : [['未开启麦克风权限，无法加入对话', true]]);
   });
 
   test('a refused mute changes nothing and shows nothing', async () => {
     answers[MUTE] = '{"dm_error":5,"error_msg":"不行"}';
     given({ maleSpeakers: [member(ME)] });
-    await setSeatMuteWithState(host, 1);
+    await setSeatMuteWithState(ctrl, 1);
     expect(paths()).toEqual([MUTE]);
-    expect([host.maleSpeakers[0].isMute, host.refreshes, trace.slice(1), toasts()]).toEqual([
+    expect([ctrl.maleSpeakers[0].isMute, ctrl.refreshes, trace.slice(1), toasts()]).toEqual([
       0,
       0,
       [],
@@ -319,12 +321,12 @@ describe('mute', () => {
     given({ managers: [member(OTHER, { roomRole: 80 })] });
     given({ maleSpeakers: [member(OTHER), member(7)] });
     given({ audiences: [member(OTHER, { roomRole: 0 })] });
-    _changeMuteState(host, OTHER, 1);
-    const flags = [host.managers, host.maleSpeakers, host.audiences].map((list) =>
+    _changeMuteState(ctrl, OTHER, 1);
+    const flags = [ctrl.managers, ctrl.maleSpeakers, ctrl.audiences].map((list) =>
       list.map((m) => m.isMute),
     );
     expect(flags).toEqual([[1], [1, 0], [0]]);
-    expect([host.refreshes, trace]).toEqual([1, []]);
+    expect([ctrl.refreshes, trace]).toEqual([1, []]);
   });
 });
 
@@ -337,23 +339,23 @@ const applyData = (uid: number, stageContext: string, room: unknown = roomInfo()
   stage_context: stageContext,
   wait_time: 30,
 });
-const applicants = () => host.applySeats.map((a) => [a.applicant.id, a.stageContext]);
+const applicants = () => ctrl.applySeats.map((a) => [a.applicant.id, a.stageContext]);
 
 describe('applications reaching a host', () => {
   test('a re-application moves to the end with its newer token; cancels drop only their own', () => {
     makeMeAdmin();
-    onReceiveUserApplySeat(host, applyData(OTHER, 'a'));
-    onReceiveUserApplySeat(host, applyData(7, 'b'));
-    onReceiveUserApplySeat(host, applyData(OTHER, 'c'));
+    onReceiveUserApplySeat(ctrl, applyData(OTHER, 'a'));
+    onReceiveUserApplySeat(ctrl, applyData(7, 'b'));
+    onReceiveUserApplySeat(ctrl, applyData(OTHER, 'c'));
     expect(applicants()).toEqual([
       [7, 'b'],
       [OTHER, 'c'],
     ]);
-    expect(host.applySeats[1].agreed).toBe(false);
+    expect(ctrl.applySeats[1].agreed).toBe(false);
 
-    onReceiveUserCancelApply(host, applyData(99, ''));
+    onReceiveUserCancelApply(ctrl, applyData(99, ''));
     expect(applicants()).toHaveLength(2);
-    onReceiveUserCancelApply(host, applyData(7, ''));
+    onReceiveUserCancelApply(ctrl, applyData(7, ''));
     expect(applicants()).toEqual([[OTHER, 'c']]);
   });
 
@@ -375,17 +377,17 @@ describe('applications reaching a host', () => {
       'old',
     );
     const payload = data as Record<string, unknown>;
-    expect(() => onReceiveUserApplySeat(host, payload)).not.toThrow();
-    expect(host.applySeats).toEqual([]);
+    expect(() => onReceiveUserApplySeat(ctrl, payload)).not.toThrow();
+    expect(ctrl.applySeats).toEqual([]);
     given({ applySeats: [held] });
-    expect(() => onReceiveUserCancelApply(host, payload)).not.toThrow();
-    expect(host.applySeats).toEqual([held]);
+    expect(() => onReceiveUserCancelApply(ctrl, payload)).not.toThrow();
+    expect(ctrl.applySeats).toEqual([held]);
   });
 
   test('an application whose token is no text is ignored', () => {
     makeMeAdmin();
-    onReceiveUserApplySeat(host, { ...applyData(OTHER, 'a'), stage_context: 5 });
-    expect(host.applySeats).toEqual([]);
+    onReceiveUserApplySeat(ctrl, { ...applyData(OTHER, 'a'), stage_context: 5 });
+    expect(ctrl.applySeats).toEqual([]);
   });
 });
 
@@ -398,7 +400,7 @@ describe('mute messages', () => {
     ['no uid', false, { club_room_info: roomInfo() }],
   ])('an admin mute naming %s mutes the own seat: %p', async (_n, mutes, data) => {
     given({ femaleSpeakers: [member(ME)] });
-    onReceiveAdminSetSeatMute(host, data);
+    onReceiveAdminSetSeatMute(ctrl, data);
     await settle();
     expect(posted()).toEqual(mutes ? [[MUTE, { club_room_id: ROOM, is_mute: 1 }]] : []);
     expect(toasts()).toEqual(mutes ? [['麦克风已被管理员静音', true]] : []);
@@ -423,8 +425,8 @@ describe('mute messages', () => {
     given({
       maleSpeakers: [member(ME, { isMute: before[0] }), member(OTHER, { isMute: before[1] })],
     });
-    onReceiveSeatMuteChange(host, data as Record<string, unknown>);
-    expect(host.maleSpeakers.map((m) => m.isMute)).toEqual(after);
+    onReceiveSeatMuteChange(ctrl, data as Record<string, unknown>);
+    expect(ctrl.maleSpeakers.map((m) => m.isMute)).toEqual(after);
     expect(trace).toEqual(mic);
   });
 });
@@ -442,7 +444,7 @@ describe('room invitations', () => {
 
   test('an open room shows the invitation page with its detail and the inviter', async () => {
     answers[DETAIL] = detail(1);
-    await onReceiveInvite(host, data);
+    await onReceiveInvite(ctrl, data);
     expect(posted()).toEqual([[DETAIL, { club_room_id: ELSEWHERE }]]);
     expect(showLiveRoomReceiveInvitePage).toHaveBeenCalledWith(
       expect.objectContaining({ clubRoomId: ELSEWHERE, status: 1, clubRoomName: '夜聊' }),
@@ -457,7 +459,7 @@ describe('room invitations', () => {
     ['an inviter id as text', detail(1), { ...data, invite_user_info: { id: '1' } }],
   ])('%s shows nothing', async (_n, answer, payload) => {
     answers[DETAIL] = answer;
-    await expect(onReceiveInvite(host, payload)).resolves.toBeUndefined();
+    await expect(onReceiveInvite(ctrl, payload)).resolves.toBeUndefined();
     expect(showLiveRoomReceiveInvitePage).not.toHaveBeenCalled();
   });
 });
@@ -498,7 +500,7 @@ describe('an invitation onto a seat', () => {
   ])(
     'with %s shows a plain prompt with usable texts and time',
     (_n, data, [content, confirm, cancel, time]) => {
-      onReceiveAdminInviteOnSeat(host, data);
+      onReceiveAdminInviteOnSeat(ctrl, data);
       expect(alert).toHaveBeenCalledWith(
         content,
         expect.objectContaining({ confirm, cancel, time }),
@@ -513,12 +515,12 @@ describe('an invitation onto a seat', () => {
     ['a link code that is no text', { link_code: 3 }],
     ['an inviter id as text', { admin_user_info: { id: '1' } }],
   ])('with %s shows nothing', (_n, extra) => {
-    expect(() => onReceiveAdminInviteOnSeat(host, inviteData(ROOM, extra))).not.toThrow();
+    expect(() => onReceiveAdminInviteOnSeat(ctrl, inviteData(ROOM, extra))).not.toThrow();
     expect(alert).not.toHaveBeenCalled();
   });
 
   test('a prompt that runs out sends nothing, and a late tap does nothing', async () => {
-    onReceiveAdminInviteOnSeat(host, inviteData());
+    onReceiveAdminInviteOnSeat(ctrl, inviteData());
     jest.advanceTimersByTime(20_000);
     expect(promptShown()).toBe(false);
     prompt().onConfirm();
@@ -529,17 +531,17 @@ describe('an invitation onto a seat', () => {
 
   test('a refusal closes the prompt, answers 2 and clears the own application', async () => {
     given({ didRequestSeat: true });
-    onReceiveAdminInviteOnSeat(host, inviteData());
+    onReceiveAdminInviteOnSeat(ctrl, inviteData());
     prompt().onCancel();
     expect(promptShown()).toBe(false);
-    expect(host.didRequestSeat).toBe(false);
+    expect(ctrl.didRequestSeat).toBe(false);
     await settle();
     expect(posted()).toEqual([[USER_ACTION, answerMap(ROOM, 2)]]);
   });
 
   test('an acceptance for the current room answers 1, publishes and reports, flagged meanwhile', async () => {
     given({ didRequestSeat: true });
-    onReceiveAdminInviteOnSeat(host, inviteData());
+    onReceiveAdminInviteOnSeat(ctrl, inviteData());
     prompt().onConfirm();
     prompt().onConfirm();
     await settle();
@@ -553,27 +555,27 @@ describe('an invitation onto a seat', () => {
       `post ${START}`,
       'in flight true',
     ]);
-    expect([host.inviteAcceptInFlight, host.didRequestSeat]).toEqual([false, false]);
+    expect([ctrl.inviteAcceptInFlight, ctrl.didRequestSeat]).toEqual([false, false]);
   });
 
   test('an acceptance the server refuses clears the flag and does not publish', async () => {
     answers[USER_ACTION] = '{"dm_error":8,"error_msg":"邀请已失效"}';
-    onReceiveAdminInviteOnSeat(host, inviteData());
+    onReceiveAdminInviteOnSeat(ctrl, inviteData());
     prompt().onConfirm();
     await settle();
     expect(trace).toEqual([`post ${USER_ACTION} 1`, 'in flight true']);
-    expect(host.inviteAcceptInFlight).toBe(false);
+    expect(ctrl.inviteAcceptInFlight).toBe(false);
     expect(toasts().pop()).toEqual(['邀请已失效', true]);
   });
 
   test('an acceptance without the microphone closes the prompt and answers nothing', async () => {
     micGranted = false;
-    onReceiveAdminInviteOnSeat(host, inviteData());
+    onReceiveAdminInviteOnSeat(ctrl, inviteData());
     prompt().onConfirm();
     await settle();
     expect(posted()).toEqual([]);
     expect(toasts().pop()).toEqual(['未开启麦克风权限，无法加入对话', true]);
-    expect(host.inviteAcceptInFlight).toBe(false);
+    expect(ctrl.inviteAcceptInFlight).toBe(false);
   });
 
   describe('into another room', () => {
@@ -609,7 +611,7 @@ describe('an invitation onto a seat', () => {
       given({ clubId: clubId });
       given({ clubLivePageDidLoad: true });
       if (leave !== undefined) leaveAnswer(leave);
-      onReceiveAdminInviteOnSeat(host, inviteData(ELSEWHERE));
+      onReceiveAdminInviteOnSeat(ctrl, inviteData(ELSEWHERE));
       prompt().onConfirm();
       await settle();
       expect(joined).toHaveBeenCalledWith(
@@ -632,13 +634,13 @@ describe('an invitation onto a seat', () => {
       ]);
       expect(posted()[0]).toEqual([USER_ACTION, answerMap(ELSEWHERE, 1)]);
       expect(backToHomePage).toHaveBeenCalledTimes(1);
-      expect(host.currentUser?.uid).toBe(ME);
+      expect(ctrl.currentUser?.uid).toBe(ME);
       expect(promptShown()).toBe(false);
     });
 
     test('declining to leave the current room stops there', async () => {
       leaveAnswer(false);
-      onReceiveAdminInviteOnSeat(host, inviteData(ELSEWHERE));
+      onReceiveAdminInviteOnSeat(ctrl, inviteData(ELSEWHERE));
       prompt().onConfirm();
       await settle();
       expect(trace).toEqual(['leave check']);
@@ -649,7 +651,7 @@ describe('an invitation onto a seat', () => {
     test('a failed join shows 抱歉，系统异常 and answers nothing', async () => {
       given({ clubId: '' });
       joinOk = false;
-      onReceiveAdminInviteOnSeat(host, inviteData(ELSEWHERE));
+      onReceiveAdminInviteOnSeat(ctrl, inviteData(ELSEWHERE));
       prompt().onConfirm();
       await settle();
       expect(trace).toEqual([`join ${ELSEWHERE}`]);

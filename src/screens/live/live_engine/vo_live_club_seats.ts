@@ -1,7 +1,8 @@
 /**
  * The room controller's seat, role and mute operations and its handlers of the room messages
- * about applications, invitations and mute. Each function takes the controller first
- * (`SeatHost`); the controller's methods delegate here.
+ * about applications, invitations and mute. Each function takes the room controller first
+ * (`RoomController`, as `ctrl`); the controller's methods delegate here. A host below is the room
+ * role (主持人), never the controller.
  *
  * The seat lists are the server's: these functions only send requests. Locally they change the
  * own-application flag, the list of pending applications, the mute flags of seat members and the
@@ -18,10 +19,6 @@ import { toastHost } from '@/base/widgets/toast_host';
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 import { OVUserController, type StoredUser } from '@/controller/ov_user_controller';
 import { isJsonMap, JsonReader, type JsonMap } from '@/models/json_reader';
-import { checkOnLeaveRoom } from '@/screens/live/check_on_leave_room';
-import { showLiveRoomReceiveInvitePage } from '@/screens/live/live_room_invite/live_room_receive_invite_page';
-import { pushClubLivePage } from '@/screens/live/push_club_live_page';
-import { backToHomePage } from '@/services/routes/vo_router';
 
 import { AudioRoomManager, type VolumeInfo } from './audio_room_manager';
 import {
@@ -49,6 +46,7 @@ import { JOIN_CANCELLED_TEXT, LiveRoomManager } from './live_room_manager';
 import { InviteUserInfo } from './models/invite_user_info';
 import { VoLiveClubModel } from './models/vo_live_club_model';
 import { VoLiveUserInfo, VoLiveUserModel } from './models/vo_live_user_model';
+import { roomScreens } from './room_screens';
 
 export const STATE_ERROR_TEXT = '状态异常，请稍后重试~';
 export const APPLY_SENT_TEXT = '你已经申请上麦了，主持人会收到你的上麦申请';
@@ -64,7 +62,7 @@ const UNMUTE = 0;
 const OPEN_ROOM_STATUS = 1;
 
 /** The members of the room state controller these functions use. */
-export interface SeatHost {
+export interface RoomController {
   clubId: string;
   clubName: string;
   clubModel: VoLiveClubModel | null;
@@ -74,7 +72,6 @@ export interface SeatHost {
   didRequestSeat: boolean;
   applySeats: ReceiveLinkMicApplyModel[];
   clubLivePageDidLoad: boolean;
-  currentUser: StoredUser | null;
   /** Set while an accepted invitation switches the own audio, so nothing else starts it. */
   inviteAcceptInFlight: boolean;
   /** Counts the seats given to the user; an accepted invitation is one. */
@@ -85,6 +82,7 @@ export interface SeatHost {
   getIsAdminById(uid: number): boolean;
   isOnSeatUser(uid: number): boolean;
   resetLiveInfo(): void;
+  startJoinedRoom(user: StoredUser | null): void;
   disConnected(): Promise<void>;
   syncLiveInfo(roomId: string): Promise<boolean>;
   receiveVolumeChange(levels: VolumeInfo[]): void;
@@ -116,53 +114,56 @@ async function microphoneGranted(): Promise<boolean> {
 // Operations
 
 /** A listener applies for a seat in the current room. */
-export async function applySeat(host: SeatHost): Promise<void> {
-  const roomId = host.clubId;
+export async function applySeat(ctrl: RoomController): Promise<void> {
+  const roomId = ctrl.clubId;
   if (isEmptyStr(roomId)) {
     warn(STATE_ERROR_TEXT);
     return;
   }
+  const generation = LiveRoomManager.instance.generation;
   const { result } = await applyLinkMic(roomId);
   if (!result.success) {
     warn(result.msg);
     return;
   }
   VoSmartDialog.alert(APPLY_SENT_TEXT);
-  // An application for a room left meanwhile is nobody's to withdraw.
-  if (host.clubId === roomId) runInAction(() => (host.didRequestSeat = true));
+  // An application for a room left (or entered anew) meanwhile is nobody's to withdraw.
+  if (!LiveRoomManager.instance.isStale(generation)) {
+    runInAction(() => (ctrl.didRequestSeat = true));
+  }
 }
 
 /** Withdraws the own application; the flag is cleared whatever the server answers. */
-export async function cancelSeat(host: SeatHost): Promise<void> {
-  const roomId = host.clubId;
+export async function cancelSeat(ctrl: RoomController): Promise<void> {
+  const roomId = ctrl.clubId;
   if (isEmptyStr(roomId)) {
     warn(STATE_ERROR_TEXT);
     return;
   }
-  runInAction(() => (host.didRequestSeat = false));
+  runInAction(() => (ctrl.didRequestSeat = false));
   const result = await cancelSeatWithChannelId(roomId);
   if (!result.success) warn(result.msg);
 }
 
 /** A host agrees to an application; it leaves the list whatever the answer. */
 export async function agreeSeatApply(
-  host: SeatHost,
+  ctrl: RoomController,
   apply: ReceiveLinkMicApplyModel,
 ): Promise<void> {
   const applicantId = apply.applicant.id;
   const result = await handleLinkMicApply(apply);
   if (!result.success) warn(result.msg);
-  if (applicantId !== undefined) deleteApplySeat(host, applicantId);
+  if (applicantId !== undefined) deleteApplySeat(ctrl, applicantId);
 }
 
 /** A host takes anyone off a seat; anybody else only himself. */
 export async function putSeatDownWithUid(
-  host: SeatHost,
+  ctrl: RoomController,
   uid: number,
 ): Promise<VoLiveResult | undefined> {
-  const roomId = host.clubId;
+  const roomId = ctrl.clubId;
   if (isEmptyStr(roomId)) return undefined;
-  if (!host.isImAdmin && !(host.isOnSeatUser(uid) && uid === host.uid)) return undefined;
+  if (!ctrl.isImAdmin && !(ctrl.isOnSeatUser(uid) && uid === ctrl.uid)) return undefined;
   const result = await forceLinkMicDown(roomId, uid);
   if (!result.success) warn(result.msg);
   return result;
@@ -170,20 +171,20 @@ export async function putSeatDownWithUid(
 
 /** A host makes a member a host too. */
 export async function putSeatToAdminWithUid(
-  host: SeatHost,
+  ctrl: RoomController,
   member: VoLiveUserModel,
 ): Promise<void> {
-  const roomId = host.clubId;
-  if (isEmptyStr(roomId) || !host.isImAdmin) return;
+  const roomId = ctrl.clubId;
+  if (isEmptyStr(roomId) || !ctrl.isImAdmin) return;
   const result = await putUserToAdmin(roomId, member.userInfo?.id);
   if (result.success) VoSmartDialog.alert(`${member.userInfo?.name ?? ''}${ADMIN_MADE_SUFFIX}`);
   else warn(result.msg);
 }
 
 /** A host invites a member onto a seat. */
-export async function inviteUserOnSeat(host: SeatHost, uid: number): Promise<void> {
-  const roomId = host.clubId;
-  if (!host.isImAdmin || isEmptyStr(roomId)) {
+export async function inviteUserOnSeat(ctrl: RoomController, uid: number): Promise<void> {
+  const roomId = ctrl.clubId;
+  if (!ctrl.isImAdmin || isEmptyStr(roomId)) {
     warn(OPERATION_FAILED_TEXT);
     return;
   }
@@ -195,25 +196,26 @@ export async function inviteUserOnSeat(host: SeatHost, uid: number): Promise<voi
  * Mutes (1) or unmutes (0) the own seat through the server. An unmute needs the microphone: a
  * refusal stops it, since the server would otherwise list an open microphone nobody can hear.
  */
-export async function setSeatMuteWithState(host: SeatHost, isMute: number): Promise<void> {
+export async function setSeatMuteWithState(ctrl: RoomController, isMute: number): Promise<void> {
   printI(`Refactor: [setSeatMuteWithState] isMute = ${isMute}`);
   if (isMute === UNMUTE && !(await microphoneGranted())) {
     warn(MIC_PERMISSION_TEXT);
     return;
   }
-  const roomId = host.clubId;
+  const roomId = ctrl.clubId;
   if (isEmptyStr(roomId)) return;
+  const generation = LiveRoomManager.instance.generation;
   const result = await setSeatMute(roomId, isMute);
-  // A late answer must not switch the microphone of another room.
-  if (!result.success || host.clubId !== roomId) return;
-  const uid = host.uid;
-  if (uid !== null) _changeMuteState(host, uid, isMute);
+  // A late answer must not switch the microphone of a room left or entered anew meanwhile.
+  if (!result.success || LiveRoomManager.instance.isStale(generation)) return;
+  const uid = ctrl.uid;
+  if (uid !== null) _changeMuteState(ctrl, uid, isMute);
 }
 
 /** Applies a mute state locally: the seat members' flags, and for oneself the microphone. */
-export function _changeMuteState(host: SeatHost, uid: number, isMute: number): void {
+export function _changeMuteState(ctrl: RoomController, uid: number, isMute: number): void {
   printI(`Refactor: [_changeMuteState] uid = ${uid}, isMute = ${isMute}`);
-  if (uid === host.uid) {
+  if (uid === ctrl.uid) {
     if (isMute === UNMUTE) {
       printI('enableMicPhone');
       void AudioRoomManager.instance.enableMicPhone();
@@ -223,25 +225,25 @@ export function _changeMuteState(host: SeatHost, uid: number, isMute: number): v
     }
   }
   runInAction(() => {
-    for (const member of [...host.managers, ...host.femaleSpeakers, ...host.maleSpeakers]) {
+    for (const member of [...ctrl.managers, ...ctrl.femaleSpeakers, ...ctrl.maleSpeakers]) {
       if (member.userId === uid) member.isMute = isMute;
     }
-    host._refreshRoomUserList();
+    ctrl._refreshRoomUserList();
   });
 }
 
 /** Drops every application of the applicant. */
-export function deleteApplySeat(host: SeatHost, uid: number): void {
+export function deleteApplySeat(ctrl: RoomController, uid: number): void {
   runInAction(() => {
-    host.applySeats = host.applySeats.filter((apply) => apply.applicant.id !== uid);
+    ctrl.applySeats = ctrl.applySeats.filter((apply) => apply.applicant.id !== uid);
   });
 }
 
 /** An applicant who applies again moves to the end, with the newer token. */
-export function _insertApplySeat(host: SeatHost, apply: ReceiveLinkMicApplyModel): void {
+export function _insertApplySeat(ctrl: RoomController, apply: ReceiveLinkMicApplyModel): void {
   const uid = apply.applicant.id;
   runInAction(() => {
-    host.applySeats = [...host.applySeats.filter((old) => old.applicant.id !== uid), apply];
+    ctrl.applySeats = [...ctrl.applySeats.filter((old) => old.applicant.id !== uid), apply];
   });
 }
 
@@ -307,7 +309,7 @@ function readApplication(data: JsonMap): RoomApplication {
 // Handlers
 
 /** "club.invite.user.apply": a listener of the current room applied; hosts list it. */
-export function onReceiveUserApplySeat(host: SeatHost, data: Record<string, unknown>): void {
+export function onReceiveUserApplySeat(ctrl: RoomController, data: Record<string, unknown>): void {
   printI('[_onReceiveUserApplySeat]');
   const read = readData('[_onReceiveUserApplySeat]', data, readApplication);
   if (!read) return;
@@ -316,19 +318,22 @@ export function onReceiveUserApplySeat(host: SeatHost, data: Record<string, unkn
     printI('[_onReceiveUserApplySeat] 无效的tp');
     return;
   }
-  if (isEmptyStr(host.clubId) || !host.isImAdmin) {
+  if (isEmptyStr(ctrl.clubId) || !ctrl.isImAdmin) {
     printI('[_onReceiveUserApplySeat] 不在房间，或者非管理员身份');
     return;
   }
-  if (room.id !== host.clubId) {
+  if (room.id !== ctrl.clubId) {
     printI(`[_onReceiveUserApplySeat] 非当前房间的申请: ${room.id}`);
     return;
   }
-  _insertApplySeat(host, new ReceiveLinkMicApplyModel(room, applicant, stageContext));
+  _insertApplySeat(ctrl, new ReceiveLinkMicApplyModel(room, applicant, stageContext));
 }
 
 /** "club.user.cancel.apply": an applicant of the current room withdrew. */
-export function onReceiveUserCancelApply(host: SeatHost, data: Record<string, unknown>): void {
+export function onReceiveUserCancelApply(
+  ctrl: RoomController,
+  data: Record<string, unknown>,
+): void {
   const read = readData('[_onReceiveUserCancelApply]', data, (map) => ({
     room: roomOf(map),
     applicant: userInfoOf(map, 'user_info'),
@@ -336,8 +341,8 @@ export function onReceiveUserCancelApply(host: SeatHost, data: Record<string, un
   if (!read) return;
   const { room, applicant } = read;
   if (isEmptyStr(room.id) || applicant.id === undefined) return;
-  if (isEmptyStr(host.clubId) || !host.isImAdmin || room.id !== host.clubId) return;
-  deleteApplySeat(host, applicant.id);
+  if (isEmptyStr(ctrl.clubId) || !ctrl.isImAdmin || room.id !== ctrl.clubId) return;
+  deleteApplySeat(ctrl, applicant.id);
 }
 
 interface SeatInvitation {
@@ -365,7 +370,10 @@ function readInvitation(data: JsonMap): SeatInvitation {
  * "club.invite.admin.apply": a host invited the own user onto a seat. The prompt stays for the
  * invitation's time; only its buttons answer, at most once, and only while it is shown.
  */
-export function onReceiveAdminInviteOnSeat(host: SeatHost, data: Record<string, unknown>): void {
+export function onReceiveAdminInviteOnSeat(
+  ctrl: RoomController,
+  data: Record<string, unknown>,
+): void {
   const read = readData('[_onReceiveAdminInviteOnSeat]', data, readInvitation);
   if (!read) return;
   const { invite, tip, seconds } = read;
@@ -389,11 +397,11 @@ export function onReceiveAdminInviteOnSeat(host: SeatHost, data: Record<string, 
     confirm: tip.confirmText,
     cancel: tip.cancelText,
     time: seconds * 1_000,
-    onConfirm: answer(() => unawaited(acceptInvitation(host, invite, closePrompt))),
+    onConfirm: answer(() => unawaited(acceptInvitation(ctrl, invite, closePrompt))),
     onCancel: answer(() => {
       closePrompt();
       unawaited(handleLinkMicInvite(invite, USER_ACTION_REFUSE));
-      runInAction(() => (host.didRequestSeat = false));
+      runInAction(() => (ctrl.didRequestSeat = false));
     }),
   });
   // A dismissed or replaced panel is another entry object: this one identifies the prompt.
@@ -401,27 +409,29 @@ export function onReceiveAdminInviteOnSeat(host: SeatHost, data: Record<string, 
 }
 
 /** Answers the acceptance; the flag covers the request, the switch and the start report. */
-async function answerAcceptance(host: SeatHost, invite: ReceiveLinkMicInviteModel) {
+async function answerAcceptance(ctrl: RoomController, invite: ReceiveLinkMicInviteModel) {
   runInAction(() => {
-    host.seatGrants += 1;
-    host.inviteAcceptInFlight = true;
+    ctrl.seatGrants += 1;
+    ctrl.inviteAcceptInFlight = true;
   });
   try {
     await handleLinkMicInvite(invite, USER_ACTION_ACCEPT);
   } finally {
-    runInAction(() => (host.inviteAcceptInFlight = false));
+    runInAction(() => (ctrl.inviteAcceptInFlight = false));
   }
-  runInAction(() => (host.didRequestSeat = false));
+  runInAction(() => (ctrl.didRequestSeat = false));
 }
 
 function leaveCheck(): Promise<boolean> {
   return new Promise((resolve) => {
-    checkOnLeaveRoom(resolve).catch(() => resolve(false));
+    roomScreens()
+      .checkOnLeaveRoom(resolve)
+      .catch(() => resolve(false));
   });
 }
 
 async function acceptInvitation(
-  host: SeatHost,
+  ctrl: RoomController,
   invite: ReceiveLinkMicInviteModel,
   closePrompt: () => void,
 ): Promise<void> {
@@ -433,16 +443,16 @@ async function acceptInvitation(
     return;
   }
   const roomId = invite.room.id;
-  if (!isEmptyStr(host.clubId) && host.clubId === roomId) {
+  if (!isEmptyStr(ctrl.clubId) && ctrl.clubId === roomId) {
     closePrompt();
-    await answerAcceptance(host, invite);
+    await answerAcceptance(ctrl, invite);
     return;
   }
-  if (!isEmptyStr(host.clubId) && !(await leaveCheck())) {
+  if (!isEmptyStr(ctrl.clubId) && !(await leaveCheck())) {
     closePrompt();
     return;
   }
-  const uid = host.uid;
+  const uid = ctrl.uid;
   if (uid === null) {
     closePrompt();
     return;
@@ -450,48 +460,45 @@ async function acceptInvitation(
   const user = OVUserController.user ?? null;
   // The old room's state goes before the move, as on every entry: the server's leave item for
   // the old room then finds no room here and cannot read as a removal.
-  if (!isEmptyStr(host.clubId)) host.resetLiveInfo();
+  if (!isEmptyStr(ctrl.clubId)) ctrl.resetLiveInfo();
   LiveRoomManager.instance.joinRoom(
     roomId,
     invite.room.clubName ?? '',
     uid,
-    host.userName ?? '',
+    ctrl.userName ?? '',
     invite.room.ownerUid,
-    (ok, message) => unawaited(joinedForInvitation(host, invite, user, ok, message, closePrompt)),
+    (ok, message) => unawaited(joinedForInvitation(ctrl, invite, user, ok, message, closePrompt)),
   );
 }
 
 async function joinedForInvitation(
-  host: SeatHost,
+  ctrl: RoomController,
   invite: ReceiveLinkMicInviteModel,
   user: StoredUser | null,
   ok: boolean,
   message: string | undefined,
   closePrompt: () => void,
 ): Promise<void> {
-  if (host.clubLivePageDidLoad) backToHomePage();
+  if (ctrl.clubLivePageDidLoad) roomScreens().backToHomePage();
   closePrompt();
   if (!ok) {
     // The old room's state went before the move: a room still kept is left whole.
-    if (LiveRoomManager.instance.roomId !== '') await host.disConnected();
+    if (LiveRoomManager.instance.roomId !== '') await ctrl.disConnected();
     if (message !== JOIN_CANCELLED_TEXT) warn(JOIN_FAILED_TEXT);
     return;
   }
-  runInAction(() => {
-    host.resetLiveInfo();
-    host.currentUser = user;
-  });
+  ctrl.startJoinedRoom(user);
   void AudioRoomManager.instance.registerVolumeListener((levels) =>
-    host.receiveVolumeChange(levels),
+    ctrl.receiveVolumeChange(levels),
   );
-  await host.syncLiveInfo(invite.room.id);
-  pushClubLivePage();
-  await answerAcceptance(host, invite);
+  await ctrl.syncLiveInfo(invite.room.id);
+  roomScreens().pushClubLivePage();
+  await answerAcceptance(ctrl, invite);
 }
 
 /** "club.invite": a member invited the own user into an open room. */
 export async function onReceiveInvite(
-  host: SeatHost,
+  ctrl: RoomController,
   data: Record<string, unknown>,
 ): Promise<void> {
   const read = readData('[_onReceiveInvite]', data, (map) => {
@@ -505,11 +512,14 @@ export async function onReceiveInvite(
   const result = await getLiveRoomInfoWithSeats(read.room.id);
   const detail = result.data;
   if (!result.success || !detail || detail.status !== OPEN_ROOM_STATUS) return;
-  showLiveRoomReceiveInvitePage(detail, read.inviter);
+  roomScreens().showLiveRoomReceiveInvitePage(detail, read.inviter);
 }
 
 /** "club.admin.audit.mute": a host muted a speaker; the named user mutes the own seat. */
-export function onReceiveAdminSetSeatMute(host: SeatHost, data: Record<string, unknown>): void {
+export function onReceiveAdminSetSeatMute(
+  ctrl: RoomController,
+  data: Record<string, unknown>,
+): void {
   printI(`[_onReceiveAdminSetSeatMute] jsonData = {${asText(data)}}`);
   const read = readData('[_onReceiveAdminSetSeatMute]', data, (map) => ({
     room: roomOf(map),
@@ -518,14 +528,14 @@ export function onReceiveAdminSetSeatMute(host: SeatHost, data: Record<string, u
   if (!read) return;
   const { room, peerUid } = read;
   if (isEmptyStr(room.id) || peerUid === undefined) return;
-  if (isEmptyStr(host.clubId) || host.clubId !== room.id) return;
-  if (peerUid !== host.uid) return;
-  unawaited(setSeatMuteWithState(host, MUTE));
+  if (isEmptyStr(ctrl.clubId) || ctrl.clubId !== room.id) return;
+  if (peerUid !== ctrl.uid) return;
+  unawaited(setSeatMuteWithState(ctrl, MUTE));
   warn(MUTED_BY_ADMIN_TEXT);
 }
 
 /** "club.user.status.change.mute": a member of the current room muted or unmuted. */
-export function onReceiveSeatMuteChange(host: SeatHost, data: Record<string, unknown>): void {
+export function onReceiveSeatMuteChange(ctrl: RoomController, data: Record<string, unknown>): void {
   printI(`Refactor: _onReceiveSeatMuteChange jsonData = ${asText(data)}`);
   const read = readData('[_onReceiveSeatMuteChange]', data, (map) => {
     const user = map.user;
@@ -536,7 +546,7 @@ export function onReceiveSeatMuteChange(host: SeatHost, data: Record<string, unk
   });
   if (!read) return;
   const { roomId, user } = read;
-  if (roomId === undefined || isEmptyStr(roomId) || roomId !== host.clubId) return;
+  if (roomId === undefined || isEmptyStr(roomId) || roomId !== ctrl.clubId) return;
   if (user?.userId === undefined) return;
-  _changeMuteState(host, user.userId, user.isMute);
+  _changeMuteState(ctrl, user.userId, user.isMute);
 }

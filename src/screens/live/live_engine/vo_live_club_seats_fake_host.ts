@@ -1,7 +1,7 @@
 /**
  * Tests of the seat functions: the part of the room controller they use, as plain observable
- * state, and a seat member built the way the server sends one. The host notes its reset and sync
- * in a trace the test hands it, so a test can check their order against everything else.
+ * state, and a seat member built the way the server sends one. The controller notes its reset and
+ * sync in a trace the test hands it, so a test can check their order against everything else.
  */
 import { makeAutoObservable, runInAction } from 'mobx';
 
@@ -10,7 +10,7 @@ import type { StoredUser } from '@/controller/ov_user_controller';
 import type { ReceiveLinkMicApplyModel } from './link_mic_controller';
 import type { VoLiveClubModel } from './models/vo_live_club_model';
 import { VoLiveUserModel } from './models/vo_live_user_model';
-import type { SeatHost } from './vo_live_club_seats';
+import type { RoomController } from './vo_live_club_seats';
 
 export function seatMember(userId: number, { isModerator = 0, isMute = 0, roomRole = 10 } = {}) {
   return VoLiveUserModel.fromJson({
@@ -21,7 +21,7 @@ export function seatMember(userId: number, { isModerator = 0, isMute = 0, roomRo
   });
 }
 
-export class FakeSeatHost implements SeatHost {
+export class FakeRoomController implements RoomController {
   clubId: string;
   clubName = '读书会';
   clubModel: VoLiveClubModel | null = null;
@@ -47,11 +47,11 @@ export class FakeSeatHost implements SeatHost {
   ) {
     this.uid = uid;
     this.clubId = roomId;
-    makeAutoObservable<FakeSeatHost, 'trace'>(this, { trace: false });
+    makeAutoObservable<FakeRoomController, 'trace'>(this, { trace: false });
   }
 
   /** Arranges the state, as the controller's own actions would. */
-  given(patch: Partial<FakeSeatHost>): void {
+  given(patch: Partial<FakeRoomController>): void {
     runInAction(() => Object.assign(this, patch));
   }
 
@@ -72,6 +72,11 @@ export class FakeSeatHost implements SeatHost {
   resetLiveInfo(): void {
     this.trace.push(`reset ${this.clubId}`);
     this.clubId = '';
+  }
+
+  startJoinedRoom(user: StoredUser | null): void {
+    this.resetLiveInfo();
+    this.currentUser = user;
   }
 
   async disConnected(): Promise<void> {
