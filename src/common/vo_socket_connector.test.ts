@@ -161,6 +161,21 @@ describe('listening and registrations', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
+  test('the function a registration answers cancels that registration only', async () => {
+    const kept = recorder();
+    const cancelled = recorder();
+    connector().registerMessageCallHandler('s.m', ['a'], kept);
+    const types = ['a'];
+    const cancel = connector().registerMessageCallHandler('s.m', types, cancelled);
+    types.pop();
+    connector().init();
+    cancel();
+    cancel();
+    await deliver(message);
+    expect([kept.mock.calls.length, cancelled.mock.calls.length]).toEqual([1, 0]);
+    expect(() => connector().registerMessageCallHandler('s.m', ['a'], null)()).not.toThrow();
+  });
+
   test('a dispatcher owner gets its "s.m" types until it detaches', async () => {
     const owner = {
       tp: ['a', 'b'],
