@@ -11,6 +11,8 @@ import {
 } from '@packages/platform_channel';
 import { flushChannels, recordingSide } from '@packages/platform_channel/testing';
 
+import { connectionHosts } from '@/common/config';
+
 import {
   VoSocketConnectionDispatcher,
   VoSocketConnector,
@@ -29,7 +31,7 @@ async function deliver(event: unknown): Promise<void> {
 beforeAll(async () => {
   registerNativeSide(COMMON_PLUGIN_CHANNEL, recordingSide());
   registerNativeSide(COMMON_PLUGIN_MESSAGE_CHANNEL, messages);
-  CommonPlugin.build('1.0.0', 2);
+  CommonPlugin.build('1.0.0', 2, connectionHosts());
   await flushChannels();
 });
 

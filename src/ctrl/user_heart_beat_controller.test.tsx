@@ -5,7 +5,6 @@ import {
   COMMON_PLUGIN_MESSAGE_CHANNEL,
   CommonPlugin,
 } from '@packages/common_plugin';
-import { installStandIns } from '@packages/install_stand_ins';
 import { KavoLog } from '@packages/kavo_log';
 import { KavoPush } from '@packages/kavo_push';
 import {
@@ -18,12 +17,14 @@ import { flushChannels, recordingSide } from '@packages/platform_channel/testing
 import { SV_USER_CHANNEL_NAME, SVUserModel, SVUserSDK } from '@packages/sorv_user';
 
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
+import { connectionHosts } from '@/common/config';
 import { putOrFindController, resetControllerContainer } from '@/common/controller_container';
 import { VoSocketConnector } from '@/common/vo_socket_connector';
 import { OVUserController } from '@/controller/ov_user_controller';
 import { MyApp } from '@/my_app';
 import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import {
   HEART_BEAT_INTERVAL_MS,
@@ -67,10 +68,10 @@ let navigate: jest.SpyInstance;
 let alert: jest.SpyInstance;
 
 beforeAll(async () => {
-  installStandIns();
+  installAppStandIns();
   registerNativeSide(COMMON_PLUGIN_CHANNEL, native);
   registerNativeSide(COMMON_PLUGIN_MESSAGE_CHANNEL, messages);
-  CommonPlugin.build('1.0.0', 2);
+  CommonPlugin.build('1.0.0', 2, connectionHosts());
   await flushChannels();
 });
 
