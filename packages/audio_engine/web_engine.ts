@@ -180,7 +180,7 @@ export class WebAudioEngine implements NativeSide {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Where the signalling connects, read at every connection attempt. */
-  useServiceHost(serviceHost: () => string): void {
+  setServiceHost(serviceHost: () => string): void {
     this.serviceHost = serviceHost;
   }
 
@@ -533,7 +533,7 @@ export function webAudioEngine(): WebAudioEngine {
 
 export function installWebAudioEngine(options: AudioEngineStandInOptions): () => void {
   const side = webAudioEngine();
-  side.useServiceHost(options.serviceHost);
+  side.setServiceHost(options.serviceHost);
   return registerNativeSide(AUDIO_ENGINE_CHANNEL, side);
 }
 
