@@ -14,6 +14,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // The bridges are the lowest layer: what they need of the app is handed to them.
+    files: ['packages/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+src(/|$))',
+              message: 'packages/ imports nothing of the app (src/): take it as an argument.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'jest.setup.ts',
       'jest.after_env.ts',

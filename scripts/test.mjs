@@ -1,6 +1,6 @@
 /*
- * `npm test`: every check of the project in one run — type-check, lint, format, the unit and
- * server tests, then the browser flows on the web build. Each step runs even when an earlier one
+ * `npm test`: every check of the project in one run — type-check, lint, format, import cycles,
+ * the unit and server tests, then the browser flows on the web build. Each step runs even when an earlier one
  * failed, so one run shows everything. The last line is the count CI reads: `N passed, N failed`,
  * counting Jest tests of both runs and one for each static check.
  */
@@ -12,6 +12,24 @@ import path from 'node:path';
 import { REPO_ROOT, exportWebIfStale } from './export-web.mjs';
 
 const bin = (name) => path.join(REPO_ROOT, 'node_modules', '.bin', name);
+
+/**
+ * Every module of the app, the bridges, the server and the flows; dpdm resolves the path aliases
+ * through tsconfig.json. Type-only imports leave nothing at run time, so they may go both ways.
+ */
+const CYCLE_CHECK_ARGS = [
+  '--no-warning',
+  '--no-tree',
+  '--transform',
+  '--exit-code',
+  'circular:1',
+  'src/**/*.ts',
+  'src/**/*.tsx',
+  'packages/**/*.ts',
+  'server/**/*.ts',
+  'e2e/**/*.ts',
+  '*.ts',
+];
 const scratchDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lirra-test-'));
 
 let passed = 0;
@@ -124,6 +142,7 @@ async function main() {
   await staticCheck('tsc --noEmit', bin('tsc'), ['--noEmit']);
   await staticCheck('eslint', bin('eslint'), ['.', '--max-warnings', '0']);
   await staticCheck('prettier --check', bin('prettier'), ['--check', '.']);
+  await staticCheck('import cycles (dpdm)', bin('dpdm'), CYCLE_CHECK_ARGS);
   await jestRun('jest (app, server)', ['app', 'server'], ['--passWithNoTests']);
   await browserFlows();
   fs.rmSync(scratchDir, { recursive: true, force: true });

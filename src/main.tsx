@@ -6,7 +6,6 @@ import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform, StatusBar } from 'react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
 import { KavoAtom } from '@packages/kavo_atom';
 import { KavoLog } from '@packages/kavo_log';
 import { KavoPush } from '@packages/kavo_push';
@@ -21,6 +20,7 @@ import { voPushManager } from '@/services/push/vo_push_manager';
 import { VoRouter } from '@/services/routes/vo_router';
 import { installWebHistory } from '@/services/routes/web_history';
 import { installWebTestBridge } from '@/services/routes/web_test_bridge';
+import { installAppStandIns } from '@/stand_ins';
 
 const PUSH_GROUP_ID = 'group.com.brenhold.ovmi';
 
@@ -61,7 +61,7 @@ function lockPortrait(): void {
 }
 
 export function main(): void {
-  installStandIns();
+  installAppStandIns();
   _init();
   installGuardedZone();
   installWebHistory();

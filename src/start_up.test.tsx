@@ -1,17 +1,18 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
 import { atomStandInState } from '@packages/kavo_atom/standin';
 import { registerNativeSide } from '@packages/platform_channel';
 import { SV_USER_CHANNEL_NAME, SVUserSDK } from '@packages/sorv_user';
 import { SorvUserStandIn } from '@packages/sorv_user/standin';
 
+import { serviceHost } from '@/common/config';
 import { resetControllerContainer } from '@/common/controller_container';
 import { setServiceOrigin } from '@/common/settings';
 import { OVUserController } from '@/controller/ov_user_controller';
 import { resetInitAppForTests } from '@/init_app';
 import { MyApp } from '@/my_app';
 import { navigatorKey } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import { startServer, type RunningServer } from '../server/src/index';
 
@@ -20,7 +21,7 @@ let server: RunningServer;
 beforeAll(async () => {
   server = await startServer({ port: 0 });
   setServiceOrigin(server.url);
-  installStandIns();
+  installAppStandIns();
 });
 
 afterAll(() => server.close());
@@ -29,7 +30,7 @@ afterAll(() => server.close());
 function restartApp() {
   resetControllerContainer();
   resetInitAppForTests();
-  registerNativeSide(SV_USER_CHANNEL_NAME, new SorvUserStandIn());
+  registerNativeSide(SV_USER_CHANNEL_NAME, new SorvUserStandIn({ serviceHost }));
   render(<MyApp />);
 }
 
@@ -90,7 +91,7 @@ describe('start-up', () => {
     await logIn('13800000003');
     resetControllerContainer();
     resetInitAppForTests();
-    const broken = new SorvUserStandIn();
+    const broken = new SorvUserStandIn({ serviceHost });
     registerNativeSide(SV_USER_CHANNEL_NAME, {
       onMethodCall: (call) =>
         call.method === 'getUserModel' ? 'not a map' : broken.onMethodCall(call),

@@ -13,7 +13,7 @@ import { checkHasLogin, SVUserSDK } from '@packages/sorv_user';
 
 import { crafter } from '@/base/utils/crafter';
 import { Bugly } from '@/common/bugly';
-import { useTestEnv } from '@/common/config';
+import { connectionHosts, useTestEnv } from '@/common/config';
 import { putOrFindController } from '@/common/controller_container';
 import { voPrintI } from '@/common/vo_log';
 import { OVUserController } from '@/controller/ov_user_controller';
@@ -82,7 +82,7 @@ async function restoreRequestedPage(): Promise<void> {
 export async function startUp(place: Place = {}): Promise<void> {
   await crafter.getAppVersionInfo();
   await crafter.getDeviceInfo();
-  CommonPlugin.build(crafter.cv, useTestEnv ? 2 : 1);
+  CommonPlugin.build(crafter.cv, useTestEnv ? 2 : 1, connectionHosts());
   await SVUserSDK.init();
   const isLogin = await checkHasLogin();
   log(`init login isLogin=${isLogin}`);

@@ -2,8 +2,6 @@ import { KavoAtom } from '@packages/kavo_atom';
 import { installKavoAtomStandIn } from '@packages/kavo_atom/standin';
 import { WebSocket } from 'ws';
 
-import { setServiceOrigin } from '@/common/settings';
-
 import { createSession, type RunningServer, startServer } from '../../server/src/index';
 import { ERR_SIGNAL_UNAVAILABLE, SignalSocket } from './signal_socket';
 
@@ -16,7 +14,6 @@ let server: RunningServer;
 
 beforeEach(async () => {
   server = await startServer({ port: 0 });
-  setServiceOrigin(server.url);
   installKavoAtomStandIn();
   await KavoAtom.setUidSid('', '');
 });
@@ -50,7 +47,12 @@ async function until(condition: () => boolean, timeoutMs = 2_000): Promise<void>
 test('signs in with the shared session, again when it changes, and hands pushed messages on', async () => {
   const pushed: Record<string, unknown>[] = [];
   const closed = jest.fn();
-  const socket = new SignalSocket((message) => pushed.push(message), closed, WebSocket);
+  const socket = new SignalSocket(
+    () => server.url,
+    (message) => pushed.push(message),
+    closed,
+    WebSocket,
+  );
   const publish = async (uid: number) => {
     await socket.request('c.join.room.auth', { club_room_id: ROOM_OF[uid] });
     return socket.request('audio.publish', { streamId: `${ROOM_OF[uid]}-${uid}` });

@@ -7,8 +7,6 @@
 import type { WebSocketConstructor, WebSocketLike } from '@packages/common_plugin/standin';
 import { atomStandInState } from '@packages/kavo_atom/standin';
 
-import { serviceHost } from '@/common/config';
-
 export const SIGNAL_PATH = '/ws';
 export const SIGNAL_REPLY_TIMEOUT_MS = 10_000;
 /** The reply code when no signed-in socket could be had, or no reply came in time. */
@@ -48,6 +46,8 @@ export class SignalSocket {
   private nextId = 1;
 
   constructor(
+    /** The stand-in server's origin, read at every connection attempt. */
+    private readonly serviceHost: () => string,
     private readonly onPush: (message: JsonMap) => void,
     /** The socket broke: the server has dropped everything set up on it. */
     private readonly onClosed: () => void,
@@ -106,7 +106,7 @@ export class SignalSocket {
     return new Promise((resolve) => {
       let socket: SignalWebSocket;
       try {
-        socket = new WebSocketClass(serviceHost().replace(/^http/, 'ws') + SIGNAL_PATH);
+        socket = new WebSocketClass(this.serviceHost().replace(/^http/, 'ws') + SIGNAL_PATH);
       } catch {
         resolve(false);
         return;

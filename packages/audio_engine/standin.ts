@@ -7,12 +7,16 @@ import { registerNativeSide } from '@packages/platform_channel';
 
 import { AUDIO_ENGINE_CHANNEL } from './index';
 import { ScriptedAudioEngine } from './scripted';
-import { installWebAudioEngine, webAudioAvailable } from './web_engine';
+import {
+  type AudioEngineStandInOptions,
+  installWebAudioEngine,
+  webAudioAvailable,
+} from './web_engine';
 
 let scripted: ScriptedAudioEngine | null = null;
 
-export function installAudioEngineStandIn(): () => void {
-  if (webAudioAvailable()) return installWebAudioEngine();
+export function installAudioEngineStandIn(options: AudioEngineStandInOptions): () => void {
+  if (webAudioAvailable()) return installWebAudioEngine(options);
   scripted ??= new ScriptedAudioEngine();
   return registerNativeSide(AUDIO_ENGINE_CHANNEL, scripted);
 }

@@ -144,6 +144,11 @@ interface Play {
 }
 
 /** What the engine does now, for the browser flows. */
+export interface AudioEngineStandInOptions {
+  /** The stand-in server's origin, whose "/ws" carries the signalling. */
+  serviceHost: () => string;
+}
+
 export interface WebAudioEngineSnapshot {
   room: string | null;
   publishing: string | null;
@@ -153,7 +158,13 @@ export interface WebAudioEngineSnapshot {
 }
 
 export class WebAudioEngine implements NativeSide {
+  /** Given at install; until then the signalling has nowhere to connect. */
+  private serviceHost: (() => string) | null = null;
   private readonly signalling = new SignalSocket(
+    () => {
+      if (!this.serviceHost) throw new Error('the audio engine is not installed');
+      return this.serviceHost();
+    },
     (message) => this.onPush(message),
     () => this.onSignallingClosed(),
   );
@@ -167,6 +178,11 @@ export class WebAudioEngine implements NativeSide {
   private readonly registered = new Set<string>();
   private monitor: ReturnType<typeof setInterval> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Where the signalling connects, read at every connection attempt. */
+  setServiceHost(serviceHost: () => string): void {
+    this.serviceHost = serviceHost;
+  }
 
   onMethodCall(call: MethodCall): unknown {
     const args = asMap(call.arguments);
@@ -515,8 +531,10 @@ export function webAudioEngine(): WebAudioEngine {
   return engine;
 }
 
-export function installWebAudioEngine(): () => void {
-  return registerNativeSide(AUDIO_ENGINE_CHANNEL, webAudioEngine());
+export function installWebAudioEngine(options: AudioEngineStandInOptions): () => void {
+  const side = webAudioEngine();
+  side.setServiceHost(options.serviceHost);
+  return registerNativeSide(AUDIO_ENGINE_CHANNEL, side);
 }
 
 /** True where the browser engine can run: WebRTC and a microphone API. */

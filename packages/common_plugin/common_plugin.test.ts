@@ -43,8 +43,9 @@ beforeAll(async () => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });
   registerNativeSide(COMMON_PLUGIN_CHANNEL, native);
   registerNativeSide(COMMON_PLUGIN_MESSAGE_CHANNEL, events);
-  CommonPlugin.build('1.0.0', 2);
-  CommonPlugin.build('1.0.0', 2);
+  const hosts = { host: 'http://platform.example', testHost: 'http://platform-test.example' };
+  CommonPlugin.build('1.0.0', 2, hosts);
+  CommonPlugin.build('1.0.0', 2, hosts);
   await flushChannels();
 });
 

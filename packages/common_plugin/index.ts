@@ -14,8 +14,6 @@ import {
   unawaited,
 } from '@packages/platform_channel';
 
-import { settings } from '@/common/settings';
-
 export const COMMON_PLUGIN_CHANNEL = 'com.kavo.sorv/common_plugin';
 export const COMMON_PLUGIN_MESSAGE_CHANNEL = 'sv_common_plugin_new_message_channel';
 
@@ -241,17 +239,23 @@ export class CommonConnPlugin {
   }
 }
 
+/** The platform API host of each environment, which the SDK is set up with. */
+export interface ConnectionHosts {
+  host: string;
+  testHost: string;
+}
+
 export class CommonPlugin {
   /** Sets the SDK up; `isPublicEnv` is 2 for the test environment and 1 for production. */
-  static build(cv: string, isPublicEnv: number): void {
+  static build(cv: string, isPublicEnv: number, hosts: ConnectionHosts): void {
     CommonPlugin._initMethodCallHandler();
     unawaited(
       CommonChannel.invokeMethod('build', {
         appKey: 'tovane',
         cv,
         session: CONNECTION_SESSION_ID,
-        host: settings.platformApiHost.production,
-        testHost: settings.platformApiHost.test,
+        host: hosts.host,
+        testHost: hosts.testHost,
         isPublicEnv,
         effectsLicense: '',
       }),

@@ -1,7 +1,5 @@
 import { WebSocket } from 'ws';
 
-import { setServiceOrigin } from '@/common/settings';
-
 import { createSession, type RunningServer, startServer } from '../../server/src/index';
 import {
   CommonConnPlugin,
@@ -53,12 +51,11 @@ function send(message: Record<string, unknown>): Promise<SendMsgResult> {
 
 beforeAll(async () => {
   server = await startServer({ port: 0 });
-  setServiceOrigin(server.url);
-  standIn = new CommonPluginStandIn({ WebSocket });
+  standIn = new CommonPluginStandIn({ serviceHost: () => server.url, WebSocket });
   uninstall = installCommonPluginStandIn(standIn);
   await CommonConnPlugin.registerConnStateObserver(observer);
   await CommonConnPlugin.registerMsgObserver(onMessage);
-  CommonPlugin.build('1.0.0', 2);
+  CommonPlugin.build('1.0.0', 2, { host: server.url, testHost: server.url });
   await until(() => heard.includes('connect'));
 });
 
@@ -147,7 +144,10 @@ test('reconnection waits 1 s after a break, doubling after each failed attempt u
     send() {}
     close() {}
   }
-  const fake = new CommonPluginStandIn({ WebSocket: FakeSocket });
+  const fake = new CommonPluginStandIn({
+    serviceHost: () => 'http://127.0.0.1:1',
+    WebSocket: FakeSocket,
+  });
   const waits: number[] = [];
   /** Fails the newest attempt and answers how long the next one waits. */
   const failAndWait = () => {

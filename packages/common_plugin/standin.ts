@@ -17,8 +17,6 @@ import {
   unawaited,
 } from '@packages/platform_channel';
 
-import { serviceHost } from '@/common/config';
-
 import { COMMON_PLUGIN_CHANNEL, COMMON_PLUGIN_MESSAGE_CHANNEL } from './index';
 
 export const CONNECTION_PATH = '/ws';
@@ -58,6 +56,8 @@ export interface WebSocketLike {
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
 export interface CommonPluginStandInOptions {
+  /** The stand-in server's origin, read at every connection attempt. */
+  serviceHost: () => string;
   /** Defaults to the global WebSocket; without either the stand-in never connects. */
   WebSocket?: WebSocketConstructor;
 }
@@ -82,6 +82,7 @@ export class CommonPluginStandIn {
   readonly messages = new EventSinkSide();
   readonly methodSide = { onMethodCall: (call: MethodCall) => this.onMethodCall(call) };
 
+  private readonly serviceHost: () => string;
   private readonly WebSocketClass: WebSocketConstructor | undefined;
   private buildArguments: Readonly<JsonMap> | null = null;
   private socket: WebSocketLike | null = null;
@@ -97,7 +98,8 @@ export class CommonPluginStandIn {
   private loginMessageId: string | null = null;
   private loginCount = 0;
 
-  constructor(options: CommonPluginStandInOptions = {}) {
+  constructor(options: CommonPluginStandInOptions) {
+    this.serviceHost = options.serviceHost;
     this.WebSocketClass =
       options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
   }
@@ -186,7 +188,7 @@ export class CommonPluginStandIn {
   private connect(): void {
     const WebSocketClass = this.WebSocketClass;
     if (!WebSocketClass || this.stopped) return;
-    const url = serviceHost().replace(/^http/, 'ws') + CONNECTION_PATH;
+    const url = this.serviceHost().replace(/^http/, 'ws') + CONNECTION_PATH;
     this.connectStartedAt = Date.now();
     let socket: WebSocketLike;
     try {
@@ -310,11 +312,7 @@ export class CommonPluginStandIn {
   }
 }
 
-export const commonPluginStandIn = new CommonPluginStandIn();
-
-export function installCommonPluginStandIn(
-  standIn: CommonPluginStandIn = commonPluginStandIn,
-): () => void {
+export function installCommonPluginStandIn(standIn: CommonPluginStandIn): () => void {
   const off = [
     registerNativeSide(COMMON_PLUGIN_CHANNEL, standIn.methodSide),
     registerNativeSide(COMMON_PLUGIN_MESSAGE_CHANNEL, standIn.messages),

@@ -1,8 +1,6 @@
 import { registerNativeSide, resetNativeSides } from '@packages/platform_channel';
 import { recordingSide } from '@packages/platform_channel/testing';
 
-import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
-
 import {
   AVATAR_ANDROID_UI_SETTINGS,
   AVATAR_IOS_UI_SETTINGS,
@@ -127,7 +125,8 @@ describe('image cropper stand-in', () => {
       0x02, 0x80, 0, 0, 0x01, 0xe0, 8, 6, 0, 0, 0,
     ]).toString('base64');
 
-  beforeEach(() => installImageCropperStandIn());
+  const showToast = jest.fn();
+  beforeEach(() => installImageCropperStandIn({ showToast }));
 
   it.each([
     ['a PNG data: address', PNG_640_480, 640, 480],
@@ -148,10 +147,9 @@ describe('image cropper stand-in', () => {
     });
   });
 
-  it('shows the toast as the top toast', async () => {
-    const alert = jest.spyOn(VoSmartDialog, 'alert').mockImplementation(() => {});
+  it('shows the toast the way its installer says', async () => {
     await ImageCropper.showToast('请重新拍照');
-    expect(alert).toHaveBeenCalledWith('请重新拍照');
+    expect(showToast).toHaveBeenCalledWith('请重新拍照');
   });
 
   it.each([

@@ -8,7 +8,7 @@
  * size when the source tells it (a PNG data: address), 0 × 0 otherwise. Tests that need a crop,
  * a size or a cancel plug in their own performer with `setCropPerformer`.
  *
- * The native toast is the app's top toast here.
+ * The native toast is whatever the installer shows for it: the app's top toast.
  */
 import {
   type MethodCall,
@@ -17,8 +17,6 @@ import {
   PlatformException,
   registerNativeSide,
 } from '@packages/platform_channel';
-
-import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 
 import { type CroppedImage, IMAGE_CROPPER_CHANNEL } from './index';
 
@@ -124,8 +122,18 @@ function hasCanvas(): boolean {
 export const defaultCropPerformer: CropPerformer = (job) =>
   hasCanvas() ? canvasCrop(job) : sourceAsIs(job);
 
+export interface ImageCropperStandInOptions {
+  /** Shows the native toast's text. */
+  showToast: (text: string) => void;
+}
+
 export class ImageCropperStandIn implements NativeSide {
   private performer: CropPerformer = defaultCropPerformer;
+  private showToast: (text: string) => void = () => {};
+
+  setToast(showToast: (text: string) => void): void {
+    this.showToast = showToast;
+  }
 
   setPerformer(performer: CropPerformer | null): void {
     this.performer = performer ?? defaultCropPerformer;
@@ -148,7 +156,7 @@ export class ImageCropperStandIn implements NativeSide {
         });
       }
       case 'showToast':
-        VoSmartDialog.alert(String(args.text ?? ''));
+        this.showToast(String(args.text ?? ''));
         return null;
       default:
         return NOT_IMPLEMENTED;
@@ -158,7 +166,8 @@ export class ImageCropperStandIn implements NativeSide {
 
 export const imageCropperStandIn = new ImageCropperStandIn();
 
-export function installImageCropperStandIn(): () => void {
+export function installImageCropperStandIn(options: ImageCropperStandInOptions): () => void {
+  imageCropperStandIn.setToast(options.showToast);
   return registerNativeSide(IMAGE_CROPPER_CHANNEL, imageCropperStandIn);
 }
 

@@ -7,8 +7,6 @@ import {
 } from '@packages/platform_channel';
 import { recordingSide } from '@packages/platform_channel/testing';
 
-import { setScriptedCarrier } from '@/common/settings';
-
 import { Jverify, JVSDKSetupEvent, UNRECOGNIZED_EVENT } from './index';
 import {
   JverifyStandIn,
@@ -16,6 +14,9 @@ import {
   SCRIPTED_CARRIER_MASKED,
   SCRIPTED_CARRIER_TOKEN,
 } from './standin';
+
+/** The development setting the stand-in reads at every call; off, as in the app by default. */
+let scriptedCarrier = false;
 
 /** A native side whose answers the test releases one by one. */
 function heldSide() {
@@ -43,7 +44,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  setScriptedCarrier(false);
+  scriptedCarrier = false;
 });
 
 describe('the repeat guard', () => {
@@ -183,7 +184,7 @@ describe('calls from the SDK', () => {
 
 describe('the stand-in SDK', () => {
   async function standInBridge() {
-    registerNativeSide('jverify', new JverifyStandIn());
+    registerNativeSide('jverify', new JverifyStandIn({ scriptedCarrier: () => scriptedCarrier }));
     const jverify = new Jverify();
     const events: JVSDKSetupEvent[] = [];
     jverify.addSDKSetupCallBackListener((event) => events.push(event));
@@ -204,7 +205,7 @@ describe('the stand-in SDK', () => {
 
   test('the scripted carrier fetches a masked number and authorises with its token', async () => {
     const { jverify } = await standInBridge();
-    setScriptedCarrier(true);
+    scriptedCarrier = true;
     expect(await jverify.checkVerifyEnable()).toEqual({ result: true });
     expect(await jverify.preLogin(3_000)).toEqual({
       code: 7000,
@@ -219,7 +220,7 @@ describe('the stand-in SDK', () => {
   });
 
   test('a set-up without an app key is refused', async () => {
-    const side = new JverifyStandIn();
+    const side = new JverifyStandIn({ scriptedCarrier: () => scriptedCarrier });
     expect(() => side.onMethodCall({ method: 'setup', arguments: { appKey: '' } })).toThrow(
       PlatformException,
     );

@@ -7,7 +7,6 @@
  * authorisation agrees at once with a login token that the stand-in server knows. The setting is
  * read at every call, so a test or a flow may switch it while the app runs.
  */
-import { settings } from '@/common/settings';
 import {
   invokeAppHandler,
   NOT_IMPLEMENTED,
@@ -33,11 +32,18 @@ function noSim() {
   return { code: NO_SIM_CODE, message: 'no SIM card', phone: '', operator: '' };
 }
 
+export interface JverifyStandInOptions {
+  /** The development setting `scriptedCarrier`, read at every call. */
+  scriptedCarrier: () => boolean;
+}
+
 export class JverifyStandIn implements NativeSide {
   private setUp = false;
 
+  constructor(private readonly options: JverifyStandInOptions) {}
+
   onMethodCall(call: MethodCall): unknown {
-    const scripted = settings.scriptedCarrier;
+    const scripted = this.options.scriptedCarrier();
     switch (call.method) {
       case 'setDebugMode':
       case 'clearPreLoginCache':
@@ -92,7 +98,7 @@ export class JverifyStandIn implements NativeSide {
 let standIn: JverifyStandIn | null = null;
 
 /** Registers the stand-in; a second call keeps its state (whether the SDK is set up). */
-export function installJverifyStandIn(): () => void {
-  standIn ??= new JverifyStandIn();
+export function installJverifyStandIn(options: JverifyStandInOptions): () => void {
+  standIn ??= new JverifyStandIn(options);
   return registerNativeSide(JVERIFY_CHANNEL_NAME, standIn);
 }

@@ -57,6 +57,9 @@ describe('KavoPush', () => {
 });
 
 describe('push SDK stand-in', () => {
+  // Never initialised here, so the stand-in never connects anywhere.
+  const noServer = () => 'http://127.0.0.1:1';
+
   function listen(channel: string): unknown[] {
     const events: unknown[] = [];
     new EventChannel(channel).receiveBroadcastStream().listen((e) => events.push(e));
@@ -64,7 +67,7 @@ describe('push SDK stand-in', () => {
   }
 
   it('keeps the binding it is told', async () => {
-    const standIn = new PushStandIn();
+    const standIn = new PushStandIn({ serviceHost: noServer });
     installKavoPushStandIn(standIn);
     KavoPush.bindByDeviceId();
     KavoPush.bind(7);
@@ -81,7 +84,7 @@ describe('push SDK stand-in', () => {
   });
 
   it('delivers pass-through messages only while the app listens', async () => {
-    const standIn = new PushStandIn();
+    const standIn = new PushStandIn({ serviceHost: noServer });
     installKavoPushStandIn(standIn);
     expect(standIn.emitPassthrough('{"early":1}')).toBe(false);
     const events = listen(PUSH_PASSTHROUGH_CHANNEL);
@@ -92,7 +95,7 @@ describe('push SDK stand-in', () => {
   });
 
   it('holds notifications tapped before the app listened until the sync', async () => {
-    const standIn = new PushStandIn();
+    const standIn = new PushStandIn({ serviceHost: noServer });
     installKavoPushStandIn(standIn);
     standIn.emitNotification('{"link":"a"}');
     const events = listen(PUSH_NOTIFICATION_CHANNEL);

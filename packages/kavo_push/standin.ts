@@ -19,8 +19,6 @@ import {
   registerNativeSide,
 } from '@packages/platform_channel';
 
-import { serviceHost } from '@/common/config';
-
 import { PUSH_NOTIFICATION_CHANNEL, PUSH_PASSTHROUGH_CHANNEL } from './index';
 
 export const MAX_RECORDED_PUSH_CALLS = 200;
@@ -46,6 +44,8 @@ export type PushSocketConstructor = new (url: string) => PushSocket;
 const SOCKET_OPEN = 1;
 
 export interface PushStandInOptions {
+  /** The stand-in server's origin, read at every connection attempt. */
+  serviceHost: () => string;
   /** The platform's WebSocket unless one is handed in; without either nothing connects. */
   WebSocket?: PushSocketConstructor;
   /** The device id registered with the server; the common-parameter store's "smid" by default. */
@@ -88,8 +88,8 @@ function defaultSocketConstructor(): PushSocketConstructor | undefined {
   return (globalThis as { WebSocket?: PushSocketConstructor }).WebSocket;
 }
 
-function pushSocketUrl(): string {
-  return serviceHost().replace(/^http/i, 'ws').replace(/\/$/, '') + PUSH_WS_PATH;
+function pushSocketUrl(serviceHost: string): string {
+  return serviceHost.replace(/^http/i, 'ws').replace(/\/$/, '') + PUSH_WS_PATH;
 }
 
 export class PushStandIn {
@@ -102,6 +102,7 @@ export class PushStandIn {
   private pending: string[] = [];
   private urls: InitArgs = { registerUrl: null, deviceRegisterUrl: null, appName: null };
 
+  private readonly serviceHost: () => string;
   private readonly socketConstructor: PushSocketConstructor | undefined;
   private readonly deviceId: () => string;
   private socket: PushSocket | null = null;
@@ -114,7 +115,8 @@ export class PushStandIn {
 
   readonly methodSide = { onMethodCall: (call: MethodCall) => this.onMethodCall(call) };
 
-  constructor(options: PushStandInOptions = {}) {
+  constructor(options: PushStandInOptions) {
+    this.serviceHost = options.serviceHost;
     this.socketConstructor = options.WebSocket ?? defaultSocketConstructor();
     this.deviceId = options.deviceId ?? (() => atomStandInState().smid);
   }
@@ -255,7 +257,7 @@ export class PushStandIn {
     if (!Socket || !this.initialised) return;
     let socket: PushSocket;
     try {
-      socket = new Socket(pushSocketUrl());
+      socket = new Socket(pushSocketUrl(this.serviceHost()));
     } catch {
       this.scheduleReconnect();
       return;
@@ -333,9 +335,16 @@ export class PushStandIn {
   }
 }
 
-export const pushStandIn = new PushStandIn();
+/** The stand-in the app's push channels reach: the one installed last. */
+let installed: PushStandIn | null = null;
 
-export function installKavoPushStandIn(standIn: PushStandIn = pushStandIn): () => void {
+function installedStandIn(): PushStandIn {
+  if (!installed) throw new Error('no push stand-in is installed');
+  return installed;
+}
+
+export function installKavoPushStandIn(standIn: PushStandIn): () => void {
+  installed = standIn;
   const off = [
     registerNativeSide('kavo_push', standIn.methodSide),
     registerNativeSide(PUSH_PASSTHROUGH_CHANNEL, standIn.passthrough),
@@ -348,13 +357,13 @@ export function installKavoPushStandIn(standIn: PushStandIn = pushStandIn): () =
 }
 
 export function emitPassthrough(text: string): boolean {
-  return pushStandIn.emitPassthrough(text);
+  return installedStandIn().emitPassthrough(text);
 }
 
 export function emitNotification(text: string): boolean {
-  return pushStandIn.emitNotification(text);
+  return installedStandIn().emitNotification(text);
 }
 
 export function pushStandInState(): Readonly<PushStandInState> {
-  return pushStandIn.snapshot();
+  return installedStandIn().snapshot();
 }

@@ -5,14 +5,13 @@ import { atomStandInState, installKavoAtomStandIn } from '@packages/kavo_atom/st
 import { EventChannel, resetNativeSides } from '@packages/platform_channel';
 import { flushChannels } from '@packages/platform_channel/testing';
 
-import { PUSH_DEVICE_REGISTER_PATH, PUSH_REGISTER_PATH, serviceHost } from '@/common/config';
-import { setServiceOrigin } from '@/common/settings';
-
 import { createSession, type RunningServer, startServer } from '../../server/src/index';
 import { KavoPush, PUSH_NOTIFICATION_CHANNEL, PUSH_PASSTHROUGH_CHANNEL } from './index';
 import { installKavoPushStandIn, PushStandIn } from './standin';
 
 const UID = 100001;
+const PUSH_REGISTER_PATH = '/api/push/register';
+const PUSH_DEVICE_REGISTER_PATH = '/api/push/device/register';
 
 let server: RunningServer;
 let uninstall: () => void;
@@ -48,14 +47,13 @@ async function until(check: () => boolean, timeoutMs = 3_000): Promise<void> {
 
 beforeEach(async () => {
   server = await startServer({ port: 0 });
-  setServiceOrigin(server.url);
   installKavoAtomStandIn();
-  standIn = new PushStandIn({ WebSocket });
+  standIn = new PushStandIn({ serviceHost: () => server.url, WebSocket });
   uninstall = installKavoPushStandIn(standIn);
   KavoPush.init({
     appName: 'tovane',
-    registerUrl: serviceHost() + PUSH_REGISTER_PATH,
-    deviceRegisterUrl: serviceHost() + PUSH_DEVICE_REGISTER_PATH,
+    registerUrl: server.url + PUSH_REGISTER_PATH,
+    deviceRegisterUrl: server.url + PUSH_DEVICE_REGISTER_PATH,
     android: { groupId: 'g', groupName: 'gn', channelId: 'c', channelName: 'cn' },
     ios: { applicationGroupIdentifier: 'g' },
   });

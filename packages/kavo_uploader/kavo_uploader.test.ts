@@ -1,7 +1,3 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { installStandIns } from '@packages/install_stand_ins';
 import { KavoAtom } from '@packages/kavo_atom';
 import {
@@ -10,10 +6,6 @@ import {
   resetNativeSides,
 } from '@packages/platform_channel';
 import { flushChannels, recordingSide } from '@packages/platform_channel/testing';
-
-import { uploadAction } from '@/api/upload_action';
-import { uploadTokenUrl } from '@/common/config';
-import { setServiceOrigin } from '@/common/settings';
 
 import { createSession, startServer, type RunningServer } from '../../server/src/index';
 import { KavoUploader } from './index';
@@ -60,22 +52,22 @@ describe('KavoUploader', () => {
 
 describe('uploader stand-in against the server', () => {
   let server: RunningServer;
-  let dir: string;
 
   beforeEach(async () => {
     server = await startServer({ port: 0 });
-    setServiceOrigin(server.url);
-    installStandIns();
+    installStandIns({
+      serviceHost: () => server.url,
+      scriptedCarrier: () => false,
+      showToast: () => {},
+    });
     installKavoUploaderStandIn();
     const uid = [...server.state.users.keys()][0];
     await KavoAtom.setUidSid(String(uid), createSession(server.state, uid));
-    KavoUploader.init({ bizName: 'tovane', tokenUrl: uploadTokenUrl() });
+    KavoUploader.init({ bizName: 'tovane', tokenUrl: `${server.url}/api/upload/token` });
     await flushChannels();
-    dir = mkdtempSync(join(tmpdir(), 'uploader-'));
   });
 
   afterEach(async () => {
-    rmSync(dir, { recursive: true, force: true });
     await server.close();
   });
 
@@ -88,14 +80,6 @@ describe('uploader stand-in against the server', () => {
   it('uploads a data: address and the file is served back byte for byte', async () => {
     const url = await KavoUploader.upload({ filePath: PNG_DATA_URL, type: 'png', opt: 'img' });
     expect(url.startsWith(`${server.url}/uploads/`)).toBe(true);
-    expect((await served(url)).equals(PNG)).toBe(true);
-  });
-
-  it('uploads a local file through uploadAction with the lower-cased type', async () => {
-    const path = join(dir, 'avatar.PNG');
-    writeFileSync(path, PNG);
-    const url = await uploadAction.uploadImage(path);
-    expect(url).toMatch(/\.png$/);
     expect((await served(url)).equals(PNG)).toBe(true);
   });
 

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setServiceOrigin } from '@/common/settings';
 import { registerNativeSide, resetNativeSides } from '@packages/platform_channel';
 
 import { type RunningServer, startServer } from '../../server/src/index';
@@ -17,7 +16,7 @@ let server: RunningServer;
 
 /** A fresh SDK process over whatever the preference store holds. */
 function startSdk(): SorvUserStandIn {
-  const standIn = new SorvUserStandIn({ fetch: nodeFetch });
+  const standIn = new SorvUserStandIn({ serviceHost: () => server.url, fetch: nodeFetch });
   registerNativeSide(SV_USER_CHANNEL_NAME, standIn);
   return standIn;
 }
@@ -35,7 +34,6 @@ async function loginAs(phone: string) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   server = await startServer({ port: 0 });
-  setServiceOrigin(server.url);
   startSdk();
 });
 

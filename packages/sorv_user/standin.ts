@@ -8,7 +8,6 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { serviceHost } from '@/common/config';
 import {
   type MethodCall,
   type NativeSide,
@@ -62,6 +61,8 @@ export interface KeyValueStorage {
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
 export interface SorvUserStandInOptions {
+  /** The account service's origin, read at every request. */
+  serviceHost: () => string;
   storage?: KeyValueStorage;
   /** Defaults to the global fetch, looked up at each request. */
   fetch?: FetchFunction;
@@ -125,13 +126,15 @@ function parseStored(text: string | null): StoredSession | null {
 }
 
 export class SorvUserStandIn implements NativeSide {
+  private readonly serviceHost: () => string;
   private readonly storage: KeyValueStorage;
   private readonly fetchFn: FetchFunction;
   private session: StoredSession | null = null;
   private loading: Promise<void> | null = null;
   private writes: Promise<void> = Promise.resolve();
 
-  constructor(options: SorvUserStandInOptions = {}) {
+  constructor(options: SorvUserStandInOptions) {
+    this.serviceHost = options.serviceHost;
     this.storage = options.storage ?? AsyncStorage;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
   }
@@ -266,7 +269,7 @@ export class SorvUserStandIn implements NativeSide {
     if (method === 'POST') headers['Content-Type'] = 'application/json';
     let text: string;
     try {
-      const response = await this.fetchFn(serviceHost() + path, {
+      const response = await this.fetchFn(this.serviceHost() + path, {
         method,
         headers,
         body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
@@ -300,7 +303,8 @@ function parseAnswer(text: string): Answer | null {
 
 let standIn: SorvUserStandIn | null = null;
 
-export function installSorvUserStandIn(): () => void {
-  standIn ??= new SorvUserStandIn();
+/** Registers the stand-in; a second call keeps the first one and its session. */
+export function installSorvUserStandIn(options: SorvUserStandInOptions): () => void {
+  standIn ??= new SorvUserStandIn(options);
   return registerNativeSide(SV_USER_CHANNEL_NAME, standIn);
 }

@@ -9,7 +9,7 @@ import {
   SMS_SEND_RATE,
   createSession,
 } from './account';
-import { controlEnabled, isLoopbackAddress } from './control';
+import { controlEnabled, isLoopbackAddress } from './guards';
 import type { RunningServer } from './index';
 import { closeAll, getJson, startTestServer } from './test_support';
 

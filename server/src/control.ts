@@ -6,33 +6,13 @@
  * address is loopback already, the address check guards against that ever changing.
  */
 import { expireSession, pendingSmsCode } from './account';
-import {
-  ApiError,
-  ERR_BAD_REQUEST,
-  ERR_FORBIDDEN,
-  ERR_NOT_FOUND,
-  MSG_BAD_REQUEST,
-} from './envelope';
-import { developmentControlsEnabled, isLoopbackAddress } from './guards';
+import { ApiError, ERR_BAD_REQUEST, ERR_NOT_FOUND, MSG_BAD_REQUEST } from './envelope';
+import { CONTROL_PREFIX, controlEnabled, requireLoopback } from './guards';
 import { deliverNotice } from './long_connection';
 import type { ModuleContext } from './module_context';
-import type { Params, RequestContext } from './router';
+import type { Params } from './router';
 
-export const CONTROL_PREFIX = '/__control';
-
-const MSG_FORBIDDEN = '仅限本机访问';
 const MSG_NO_SMS_CODE = '没有待用的验证码';
-
-/** Whether the control routes exist in a server started with this environment. */
-export const controlEnabled = developmentControlsEnabled;
-
-export { isLoopbackAddress };
-
-export function requireLoopback(ctx: RequestContext): void {
-  if (!isLoopbackAddress(ctx.req.socket.remoteAddress)) {
-    throw new ApiError(ERR_FORBIDDEN, MSG_FORBIDDEN, 403);
-  }
-}
 
 function uidOf(params: Params): number {
   const uid = params.uid;

@@ -4,8 +4,11 @@
  * name as Host), obeys no other web page (Origin), reads bodies only in the type it expects, and
  * lets one client address try the expensive endpoints only so often.
  *
- * Nothing here knows the service's domains; each guard is a plain function or a small class.
+ * Nothing here knows the service's domains; each guard is a plain function or a small class, so
+ * that every domain module may use them without importing another domain.
  */
+import { ApiError, ERR_FORBIDDEN } from './envelope';
+import type { RequestContext } from './router';
 
 /**
  * Whether the development controls (the "/__control/" routes, the SMS code in the log) exist in a
@@ -15,11 +18,29 @@ export function developmentControlsEnabled(env: { NODE_ENV?: string } = process.
   return env.NODE_ENV !== 'production';
 }
 
+/** Whether the control routes exist in a server started with this environment. */
+export const controlEnabled = developmentControlsEnabled;
+
+/** Where every development control route lives. */
+export const CONTROL_PREFIX = '/__control';
+
+const MSG_LOOPBACK_ONLY = '仅限本机访问';
+
 /** Loopback addresses, as the socket reports them (IPv4, IPv6, and IPv4 mapped into IPv6). */
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
   return v4 === '::1' || /^127(\.\d{1,3}){3}$/.test(v4);
+}
+
+/**
+ * Refuses a control request from another machine. The listening address is loopback already; the
+ * check guards against that ever changing.
+ */
+export function requireLoopback(ctx: RequestContext): void {
+  if (!isLoopbackAddress(ctx.req.socket.remoteAddress)) {
+    throw new ApiError(ERR_FORBIDDEN, MSG_LOOPBACK_ONLY, 403);
+  }
 }
 
 const LOOPBACK_NAMES: readonly string[] = ['127.0.0.1', 'localhost', '[::1]'];

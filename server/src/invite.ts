@@ -7,7 +7,7 @@
  * must not reach yet (rooms, the hall) refuse through `requireInvited`.
  */
 import { ApiError, ERR_BAD_REQUEST, ERR_NOT_LOGGED_IN, MSG_BAD_REQUEST } from './envelope';
-import { CONTROL_PREFIX, controlEnabled, requireLoopback } from './control';
+import { CONTROL_PREFIX, controlEnabled, requireLoopback } from './guards';
 import type { ModuleContext } from './module_context';
 import type { State } from './state';
 

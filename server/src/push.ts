@@ -15,7 +15,7 @@
  * long connection's messages to a user never reach the push SDK's socket.
  */
 import { checkSession } from './account';
-import { CONTROL_PREFIX, controlEnabled, requireLoopback } from './control';
+import { CONTROL_PREFIX, controlEnabled, requireLoopback } from './guards';
 import {
   ApiError,
   ERR_BAD_REQUEST,

@@ -4,7 +4,7 @@
  * control they exist only outside production and answer only this machine.
  */
 import { ApiError } from './envelope';
-import { CONTROL_PREFIX, controlEnabled, requireLoopback } from './control';
+import { CONTROL_PREFIX, controlEnabled, requireLoopback } from './guards';
 import type { ModuleContext } from './module_context';
 import { intParam, roomIdParam } from './room_params';
 import {

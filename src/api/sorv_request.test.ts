@@ -1,6 +1,5 @@
 import { KavoAtom } from '@packages/kavo_atom';
 import { type FetchLike, installKavoNetworkStandIn } from '@packages/kavo_network/standin';
-import { installStandIns } from '@packages/install_stand_ins';
 import { type MethodCall, registerNativeSide, resetNativeSides } from '@packages/platform_channel';
 import { recordingSide } from '@packages/platform_channel/testing';
 import { SVUserModel } from '@packages/sorv_user';
@@ -9,6 +8,7 @@ import { resetControllerContainer } from '@/common/controller_container';
 import { setServiceOrigin } from '@/common/settings';
 import { OVUserController } from '@/controller/ov_user_controller';
 import { JsonReadError } from '@/models/json_reader';
+import { installAppStandIns } from '@/stand_ins';
 
 import { createSession, type RunningServer, startServer } from '../../server/src/index';
 import { SorvRequest } from './sorv_request';
@@ -36,7 +36,7 @@ describe('against the stand-in server', () => {
   beforeEach(async () => {
     server = await startServer({ port: 0 });
     setServiceOrigin(server.url);
-    installStandIns();
+    installAppStandIns();
     installKavoNetworkStandIn({ fetch: nodeFetch });
     // The log stand-in echoes every line; these tests read answers, not logs.
     registerNativeSide(

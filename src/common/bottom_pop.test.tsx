@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
-
 import { MyApp } from '@/my_app';
+import { installAppStandIns } from '@/stand_ins';
 
 import { showBottomPop } from './bottom_pop';
 import { defaultItemTextStyle, type ButtonItem } from './button_item';
@@ -31,7 +30,7 @@ function sheetTexts(): unknown[] {
     .map((node) => node.props.children);
 }
 
-beforeAll(() => installStandIns());
+beforeAll(() => installAppStandIns());
 
 describe('BottomPop', () => {
   test.each([

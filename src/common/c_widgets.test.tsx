@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
-
 import { MyApp } from '@/my_app';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import {
   CWidgets,
@@ -29,7 +28,7 @@ async function renderAppOnPage() {
   act(() => Navigator.pushNamed('/credit'));
 }
 
-beforeAll(() => installStandIns());
+beforeAll(() => installAppStandIns());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

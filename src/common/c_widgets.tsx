@@ -3,7 +3,6 @@
  * snack bar of the form screens, the plain confirm-or-cancel dialog, and two buttons (the large
  * gradient button at the foot of a sheet, the rounded text button of the forms).
  */
-import { LinearGradient } from 'expo-linear-gradient';
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -17,12 +16,11 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type ColorValue,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getLinearGradient } from '@/base/utils/utils';
 import { ovScale } from '@/base/vo_app/vo_size';
+import { ButtonGradient } from '@/base/widgets/button_gradient';
 import { getThemeData } from '@/providers/theme';
 
 import { showOverlayRoute, type OverlayHandle } from './overlay_route';
@@ -254,7 +252,6 @@ function SnackBarView({ bar }: { bar: SnackBarSpec }) {
 
 /** The large gradient action button at the foot of a sheet. */
 export function BottomLargeBtn({ title, onTap }: { title: string; onTap: () => void }) {
-  const gradient = getLinearGradient();
   return (
     <Pressable
       accessibilityRole="button"
@@ -264,13 +261,7 @@ export function BottomLargeBtn({ title, onTap }: { title: string; onTap: () => v
         { width: ovScale(335), height: ovScale(48), marginVertical: ovScale(4) },
       ]}
     >
-      <LinearGradient
-        style={StyleSheet.absoluteFill}
-        colors={gradient.colors as unknown as readonly [ColorValue, ColorValue, ...ColorValue[]]}
-        locations={gradient.locations as unknown as readonly [number, number, ...number[]]}
-        start={gradient.start}
-        end={gradient.end}
-      />
+      <ButtonGradient />
       <Text style={styles.largeBtnLabel}>{title}</Text>
     </Pressable>
   );

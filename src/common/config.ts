@@ -1,6 +1,8 @@
 /**
  * Build configuration: the environment switch and the pages of the agreements.
  */
+import type { ConnectionHosts } from '@packages/common_plugin';
+
 import { envValue, settings } from './settings';
 
 /** Selects the test service everywhere the two environments differ. False in release. */
@@ -14,6 +16,11 @@ export function serviceHost(): string {
 /** The platform API host of the current environment. */
 export function platformApiHost(): string {
   return envValue(settings.platformApiHost, useTestEnv);
+}
+
+/** The connection SDK is set up with the platform API host of both environments. */
+export function connectionHosts(): ConnectionHosts {
+  return { host: settings.platformApiHost.production, testHost: settings.platformApiHost.test };
 }
 
 export const PUSH_REGISTER_PATH = '/api/push/register';

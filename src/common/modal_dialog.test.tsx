@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
-
 import { MyApp } from '@/my_app';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import { showModalDialog, type ModalDialogProps } from './modal_dialog';
 import type { OverlayHandle } from './overlay_route';
@@ -30,7 +29,7 @@ async function showDialog(props: Omit<ModalDialogProps, 'onConfirm'> = {}) {
   return { dialog, onConfirm, openWhenConfirmed: () => openWhenConfirmed };
 }
 
-beforeAll(() => installStandIns());
+beforeAll(() => installAppStandIns());
 
 describe('ModalDialog', () => {
   test('"确定" closes the dialog first, then calls onConfirm', async () => {

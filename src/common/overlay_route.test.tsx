@@ -2,11 +2,10 @@ import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
-
 import { Umeng } from '@/common/analysis/umeng';
 import { MyApp } from '@/my_app';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import { OVERLAY_ROUTE, showOverlayRoute } from './overlay_route';
 
@@ -33,7 +32,7 @@ function show(text: string) {
   return handle;
 }
 
-beforeAll(() => installStandIns());
+beforeAll(() => installAppStandIns());
 
 describe('overlay routes', () => {
   test('close removes the overlay itself, not the page pushed above it', async () => {

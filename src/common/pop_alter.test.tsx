@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
-
 import { ovScale } from '@/base/vo_app/vo_size';
 import { MyApp } from '@/my_app';
+import { installAppStandIns } from '@/stand_ins';
 
 import type { ButtonItem } from './button_item';
 import type { OverlayHandle } from './overlay_route';
@@ -32,7 +31,7 @@ function actionBoxes() {
     .map((node) => StyleSheet.flatten(node.props.style));
 }
 
-beforeAll(() => installStandIns());
+beforeAll(() => installAppStandIns());
 
 describe('PopAlter', () => {
   test.each(['Row', 'Column', 'row'])(

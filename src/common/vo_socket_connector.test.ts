@@ -11,6 +11,8 @@ import {
 } from '@packages/platform_channel';
 import { flushChannels, recordingSide } from '@packages/platform_channel/testing';
 
+import { connectionHosts } from '@/common/config';
+
 import {
   VoSocketConnectionDispatcher,
   VoSocketConnector,
@@ -29,7 +31,7 @@ async function deliver(event: unknown): Promise<void> {
 beforeAll(async () => {
   registerNativeSide(COMMON_PLUGIN_CHANNEL, recordingSide());
   registerNativeSide(COMMON_PLUGIN_MESSAGE_CHANNEL, messages);
-  CommonPlugin.build('1.0.0', 2);
+  CommonPlugin.build('1.0.0', 2, connectionHosts());
   await flushChannels();
 });
 
@@ -159,6 +161,21 @@ describe('listening and registrations', () => {
     connector().cancelMessageHandler('s.m', ['never'], handler);
     await deliver(message);
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  test('the function a registration answers cancels that registration only', async () => {
+    const kept = recorder();
+    const cancelled = recorder();
+    connector().registerMessageCallHandler('s.m', ['a'], kept);
+    const types = ['a'];
+    const cancel = connector().registerMessageCallHandler('s.m', types, cancelled);
+    types.pop();
+    connector().init();
+    cancel();
+    cancel();
+    await deliver(message);
+    expect([kept.mock.calls.length, cancelled.mock.calls.length]).toEqual([1, 0]);
+    expect(() => connector().registerMessageCallHandler('s.m', ['a'], null)()).not.toThrow();
   });
 
   test('a dispatcher owner gets its "s.m" types until it detaches', async () => {

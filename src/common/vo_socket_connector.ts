@@ -63,13 +63,20 @@ export class VoSocketConnector {
     unawaited(CommonConnPlugin.unRegisterMsgObserver(this._listenOnReceiveMessage));
   }
 
+  /**
+   * Calls `handler` for each item of `ev` messages whose type is one of `tps`. Answers the
+   * function that cancels this registration, the same as `cancelMessageHandler` with these
+   * arguments.
+   */
   registerMessageCallHandler(
     ev: string,
     tps: readonly string[],
     handler: VoSocketMessageHandler | null | undefined,
-  ): void {
-    if (!handler) return;
-    for (const tp of tps) {
+  ): () => void {
+    if (!handler) return () => {};
+    // A caller that changes its list later still cancels what it registered.
+    const types = [...tps];
+    for (const tp of types) {
       const key = handlerKey(ev, tp);
       let handlers = this._handlers.get(key);
       if (!handlers) {
@@ -78,6 +85,7 @@ export class VoSocketConnector {
       }
       handlers.add(handler);
     }
+    return () => this.cancelMessageHandler(ev, types, handler);
   }
 
   cancelMessageHandler(

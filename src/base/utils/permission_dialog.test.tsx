@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
-
 import { MyApp } from '@/my_app';
 import { navigatorKey } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import { setPermissionService } from './permission_layer';
 import { permissionUtil } from './permission_util';
@@ -14,7 +13,7 @@ const STORAGE_TEXT = '打开相册需要访问存储权限，请授权开启';
 
 let openAppSettings: jest.Mock;
 
-beforeAll(() => installStandIns());
+beforeAll(() => installAppStandIns());
 
 beforeEach(() => {
   openAppSettings = jest.fn().mockResolvedValue(undefined);

@@ -117,8 +117,9 @@ export function canPopPage(context: PopPageContext | null | undefined): boolean 
 export interface LinearGradientSpec {
   readonly start: { readonly x: number; readonly y: number };
   readonly end: { readonly x: number; readonly y: number };
-  readonly colors: readonly string[];
-  readonly locations: readonly number[];
+  /** Two colours at least, with a stop for each: the gradient views draw nothing with fewer. */
+  readonly colors: readonly [string, string, ...string[]];
+  readonly locations: readonly [number, number, ...number[]];
 }
 
 const BUTTON_GRADIENT: LinearGradientSpec = {

@@ -2,17 +2,16 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { FullWindowOverlay } from 'react-native-screens';
 
-import { installStandIns } from '@packages/install_stand_ins';
-
 import { showModalDialog } from '@/common/modal_dialog';
 import { MyApp } from '@/my_app';
+import { installAppStandIns } from '@/stand_ins';
 
 import { toastHost } from './toast_host';
 import { VoSmartDialog } from './vo_smart_dialog';
 
 jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 
-beforeAll(() => installStandIns());
+beforeAll(() => installAppStandIns());
 
 afterEach(() => {
   VoSmartDialog.resetForTests();

@@ -1,16 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
-
 import { setServiceOrigin } from '@/common/settings';
 import { MyApp } from '@/my_app';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import { launchUrl, VoWebView } from './vo_web_view';
 
 jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 
-beforeAll(() => installStandIns());
+beforeAll(() => installAppStandIns());
 
 async function renderApp() {
   render(<MyApp />);

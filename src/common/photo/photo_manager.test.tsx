@@ -2,10 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { State, type TapGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { installStandIns } from '@packages/install_stand_ins';
-
 import { MyApp } from '@/my_app';
 import { navigatorKey } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import { PhotoManager } from './photo_manager';
 
@@ -20,7 +19,7 @@ function stackNames(): string[] {
   return (navigatorKey.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
-beforeAll(() => installStandIns());
+beforeAll(() => installAppStandIns());
 
 describe('PhotoManager.jumpToExtendedPhotoView', () => {
   test('opens the viewer on its own route at the first image; a tap pops that route', async () => {

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { installStandIns } from '@packages/install_stand_ins';
 import { registerNativeSide, resetNativeSides } from '@packages/platform_channel';
 import { recordingSide } from '@packages/platform_channel/testing';
 
 import { VoContext } from '@/base/vo_app/vo_context';
 import { resetControllerContainer } from '@/common/controller_container';
 import { OVUserController } from '@/controller/ov_user_controller';
+import { installAppStandIns } from '@/stand_ins';
 
 import { FloatBoxContainer } from './float_box_container';
 import { fakeControllers, ME, member } from './home_test_support';
@@ -20,7 +20,7 @@ let controllers: ReturnType<typeof fakeControllers>;
 let frame: _TabbarState;
 
 beforeEach(() => {
-  installStandIns();
+  installAppStandIns();
   registerNativeSide(
     'kavo_log',
     recordingSide(() => true),

@@ -6,7 +6,6 @@ import {
   CommonPlugin,
 } from '@packages/common_plugin';
 import { KavoAtom } from '@packages/kavo_atom';
-import { installStandIns } from '@packages/install_stand_ins';
 import { type FetchLike, installKavoNetworkStandIn } from '@packages/kavo_network/standin';
 import {
   EventSinkSide,
@@ -19,6 +18,7 @@ import { flushChannels, recordingSide } from '@packages/platform_channel/testing
 
 import { VoContext } from '@/base/vo_app/vo_context';
 import { CWidgets } from '@/common/c_widgets';
+import { connectionHosts } from '@/common/config';
 import { resetControllerContainer } from '@/common/controller_container';
 import { showModalDialog } from '@/common/modal_dialog';
 import { setServiceOrigin } from '@/common/settings';
@@ -29,6 +29,7 @@ import { joinLiveOnAnyWhere } from '@/screens/live/join_live_on_any_where';
 import { AudioRoomManager } from '@/screens/live/live_engine/audio_room_manager';
 import { VoLiveClubModel } from '@/screens/live/live_engine/models/vo_live_club_model';
 import { ATOM_MAP_RETRY_MS, userHeartBeatController } from '@/services/session/logged_in_session';
+import { installAppStandIns } from '@/stand_ins';
 
 import { createSession, startServer, type RunningServer } from '../../../server/src/index';
 import {
@@ -194,7 +195,7 @@ describe('session start', () => {
   let plugin: ReturnType<typeof recordingSide>;
 
   function installSides() {
-    installStandIns();
+    installAppStandIns();
     registerNativeSide(
       'kavo_log',
       recordingSide(() => true),
@@ -202,7 +203,7 @@ describe('session start', () => {
     plugin = recordingSide();
     registerNativeSide(COMMON_PLUGIN_CHANNEL, plugin);
     registerNativeSide(COMMON_PLUGIN_MESSAGE_CHANNEL, messages);
-    CommonPlugin.build('1.0.0', 2);
+    CommonPlugin.build('1.0.0', 2, connectionHosts());
   }
 
   async function deliverNotice() {
@@ -385,7 +386,7 @@ describe('the floating box', () => {
   });
 
   test("a listener's box starts 107 wide at (W - 122, H - limit - 50); a seat widens it to the left", () => {
-    installStandIns();
+    installAppStandIns();
     const club = controllers.club;
     club.clubId = ROOM;
     club.audiences.push(member(ME));
@@ -444,7 +445,7 @@ describe('the floating box', () => {
     ['an open microphone mutes', 0, 1],
     ['a closed one unmutes', 1, 0],
   ])('%s', (_name, isMute, sent) => {
-    installStandIns();
+    installAppStandIns();
     const log = recordingSide(() => true);
     registerNativeSide('kavo_log', log);
     controllers.club.clubId = ROOM;

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
-
 import { putOrFindController, resetControllerContainer } from '@/common/controller_container';
 import { OVERLAY_ROUTE } from '@/common/overlay_route';
 import { MyApp } from '@/my_app';
 import { Navigator } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import { checkOnLeaveRoom } from './check_on_leave_room';
 import { VoLiveClubController } from './vo_live_club_controller';
@@ -73,7 +72,7 @@ function dialogShown(): boolean {
   return Navigator.currentRouteName() === OVERLAY_ROUTE;
 }
 
-beforeAll(() => installStandIns());
+beforeAll(() => installAppStandIns());
 afterEach(() => resetControllerContainer());
 
 describe('checkOnLeaveRoom', () => {

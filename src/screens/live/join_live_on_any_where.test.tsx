@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
-
 import { roomAction } from '@/api/room_action';
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 import { CWidgets } from '@/common/c_widgets';
@@ -11,6 +9,7 @@ import { LiveHallController } from '@/controller/live_hall_controller';
 import { OVUserController } from '@/controller/ov_user_controller';
 import { MyApp } from '@/my_app';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import { joinLiveOnAnyWhere, ROOM_CLOSED_TEXT } from './join_live_on_any_where';
 import { AudioRoomManager, VolumeInfo } from './live_engine/audio_room_manager';
@@ -64,7 +63,7 @@ function engineAnswers(ok: boolean, message: string) {
   );
 }
 
-beforeAll(() => installStandIns());
+beforeAll(() => installAppStandIns());
 beforeEach(() => {
   jest.mocked(showApplySeatsSheet).mockClear();
   hall.handleRefreshData.mockClear();

@@ -1,10 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
-
 import { resetControllerContainer } from '@/common/controller_container';
 import { MyApp } from '@/my_app';
 import { Navigator } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import { putFakeRoom } from './live_club_page/room_page_test_support';
 import { showApplySeatsSheet } from './live_club_page/show_apply_seats_sheet';
@@ -13,7 +12,7 @@ import { CLUB_LIVE_PAGE_ROUTE, closeClubLivePage, pushClubLivePage } from './pus
 jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 jest.mock('./live_club_page/show_apply_seats_sheet', () => ({ showApplySeatsSheet: jest.fn() }));
 
-beforeAll(() => installStandIns());
+beforeAll(() => installAppStandIns());
 beforeEach(() => jest.mocked(showApplySeatsSheet).mockClear());
 afterEach(() => resetControllerContainer());
 

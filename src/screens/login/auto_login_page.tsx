@@ -3,16 +3,15 @@
  * advance, one button that logs this number in, the way to the SMS-code login for another
  * number, and the carrier's terms that the one-click login agrees to.
  */
-import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getLinearGradient } from '@/base/utils/utils';
 import { useDesignSize375 } from '@/base/vo_app/screen_util';
 import { ovScale } from '@/base/vo_app/vo_size';
+import { ButtonGradient } from '@/base/widgets/button_gradient';
 import { settings } from '@/common/settings';
 import { Navigator } from '@/services/routes/navigator';
 
@@ -83,7 +82,6 @@ export function AutoLoginPage() {
     });
   };
 
-  const gradient = getLinearGradient();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="screen-AutoLoginPage">
       <StatusBar style="dark" />
@@ -99,13 +97,7 @@ export function AutoLoginPage() {
         onPress={oneClick}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <LinearGradient
-          style={StyleSheet.absoluteFill}
-          colors={gradient.colors as unknown as readonly [ColorValue, ColorValue, ...ColorValue[]]}
-          locations={gradient.locations as unknown as readonly [number, number, ...number[]]}
-          start={gradient.start}
-          end={gradient.end}
-        />
+        <ButtonGradient />
         {busy ? <LoginLoadingAnimation /> : <Text style={styles.buttonText}>本机号码一键登录</Text>}
       </Pressable>
       <Pressable

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
 import { registerNativeSide } from '@packages/platform_channel';
 import { flushChannels, recordingSide } from '@packages/platform_channel/testing';
 import { SVUserModel } from '@packages/sorv_user';
@@ -9,6 +8,7 @@ import { serviceHost } from '@/common/config';
 import { resetControllerContainer } from '@/common/controller_container';
 import { OVUserController } from '@/controller/ov_user_controller';
 import { Navigator } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import { kickOutOtherDeviceLoginState, loginCompletionAction } from './login_completion';
 import { LoginTestApp, routeStack } from './login_test_app';
@@ -29,7 +29,7 @@ async function renderAtVerify() {
 let atom: ReturnType<typeof recordingSide>;
 
 beforeEach(() => {
-  installStandIns();
+  installAppStandIns();
   resetControllerContainer();
   atom = recordingSide(() => true);
   registerNativeSide('kavo_atom', atom);

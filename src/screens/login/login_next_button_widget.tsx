@@ -8,12 +8,11 @@
  *
  * Also the small loading animation shown inside the button while a step is under way.
  */
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Animated, type ColorValue, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { getLinearGradient } from '@/base/utils/utils';
 import { ovScale } from '@/base/vo_app/vo_size';
+import { ButtonGradient } from '@/base/widgets/button_gradient';
 
 const BUTTON_HEIGHT = 48;
 const SIDE_MARGIN = 20;
@@ -61,7 +60,6 @@ export function LoginNextButtonWidget({
     [],
   );
 
-  const gradient = getLinearGradient();
   return (
     <Pressable
       accessibilityRole="button"
@@ -72,15 +70,7 @@ export function LoginNextButtonWidget({
       onPress={action}
       style={[styles.button, { height: ovScale(BUTTON_HEIGHT) }, !enabled && styles.disabled]}
     >
-      {enabled ? (
-        <LinearGradient
-          style={StyleSheet.absoluteFill}
-          colors={gradient.colors as unknown as readonly [ColorValue, ColorValue, ...ColorValue[]]}
-          locations={gradient.locations as unknown as readonly [number, number, ...number[]]}
-          start={gradient.start}
-          end={gradient.end}
-        />
-      ) : null}
+      {enabled ? <ButtonGradient /> : null}
       {child}
       {pressed ? (
         <View pointerEvents="none" style={styles.obscuration} testID={`${testID}-pressed`} />

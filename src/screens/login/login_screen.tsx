@@ -6,27 +6,17 @@
  * fetched the number, else the phone-number page.
  */
 import { StatusBar } from 'expo-status-bar';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ColorValue,
-  type TextStyle,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KavoAtom } from '@packages/kavo_atom';
 import { unawaited } from '@packages/platform_channel';
 
 import { getBool, PrefKeys, setBool } from '@/base/utils/prefs';
-import { getLinearGradient } from '@/base/utils/utils';
 import { useDesignSize375 } from '@/base/vo_app/screen_util';
 import { ovScale } from '@/base/vo_app/vo_size';
+import { ButtonGradient } from '@/base/widgets/button_gradient';
 import { DataAnalysis } from '@/common/analysis/DataAnalysis';
 import { ConfigUrlTool } from '@/common/config_url_tool';
 import { reportUncaughtError } from '@/common/guarded_zone';
@@ -219,7 +209,6 @@ function LoginButton({
   textStyle: TextStyle;
   testID: string;
 }) {
-  const gradient = getLinearGradient();
   return (
     <Pressable
       accessibilityRole="button"
@@ -231,15 +220,7 @@ function LoginButton({
         pressed && styles.pressed,
       ]}
     >
-      {filled ? (
-        <LinearGradient
-          style={StyleSheet.absoluteFill}
-          colors={gradient.colors as unknown as readonly [ColorValue, ColorValue, ...ColorValue[]]}
-          locations={gradient.locations as unknown as readonly [number, number, ...number[]]}
-          start={gradient.start}
-          end={gradient.end}
-        />
-      ) : null}
+      {filled ? <ButtonGradient /> : null}
       <Text style={textStyle}>{title}</Text>
     </Pressable>
   );

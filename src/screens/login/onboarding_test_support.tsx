@@ -4,26 +4,27 @@
  */
 import { act, render, screen } from '@testing-library/react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
 import { KavoAtom } from '@packages/kavo_atom';
 import { PlatformException, registerNativeSide } from '@packages/platform_channel';
 import { SV_USER_CHANNEL_NAME, SVUserSDK, type SVUserModel } from '@packages/sorv_user';
 import { SorvUserStandIn } from '@packages/sorv_user/standin';
 
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
+import { serviceHost } from '@/common/config';
 import { resetControllerContainer } from '@/common/controller_container';
 import { setServiceOrigin } from '@/common/settings';
 import { OVUserController } from '@/controller/ov_user_controller';
 import { initAppAfterAcceptLicense, resetInitAppForTests } from '@/init_app';
 import { MyApp } from '@/my_app';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import { startServer, type RunningServer } from '../../../server/src/index';
 
 export async function startOnboardingServer(): Promise<RunningServer> {
   const server = await startServer({ port: 0 });
   setServiceOrigin(server.url);
-  installStandIns();
+  installAppStandIns();
   return server;
 }
 
@@ -33,7 +34,7 @@ export async function openApp(): Promise<SorvUserStandIn> {
   resetControllerContainer();
   resetInitAppForTests();
   VoSmartDialog.resetForTests();
-  const userSdk = new SorvUserStandIn();
+  const userSdk = new SorvUserStandIn({ serviceHost });
   registerNativeSide(SV_USER_CHANNEL_NAME, userSdk);
   render(<MyApp />);
   await screen.findByTestId('screen-LoginScreen');

@@ -1,4 +1,3 @@
-import { installStandIns } from '@packages/install_stand_ins';
 import { Jverify } from '@packages/jverify_interface';
 import { atomStandInState } from '@packages/kavo_atom/standin';
 import {
@@ -13,6 +12,7 @@ import { SV_USER_CHANNEL_NAME, SVUserModel, SVUserSDK } from '@packages/sorv_use
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 import { buglyState } from '@/common/bugly';
 import { setScriptedCarrier, setServiceOrigin } from '@/common/settings';
+import { installAppStandIns } from '@/stand_ins';
 
 import { startServer, type RunningServer } from '../../../server/src/index';
 import { jverifyPreLogin, PreLoginStatus } from './jverify_pre_login';
@@ -325,7 +325,7 @@ describe('with the scripted carrier and the stand-in server', () => {
 
   test('one tap logs the scripted number in, and the user SDK keeps the login', async () => {
     resetNativeSides();
-    installStandIns();
+    installAppStandIns();
     setScriptedCarrier(true);
     const onDone = jest.fn();
     await expect(newLogin().doRequestOneClickLoginAuth(null, onDone)).resolves.toBe(true);

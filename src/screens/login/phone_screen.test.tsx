@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
 import { atomStandInState } from '@packages/kavo_atom/standin';
 import { registerNativeSide, resetNativeSides } from '@packages/platform_channel';
 import { flushChannels, recordingSide } from '@packages/platform_channel/testing';
@@ -8,6 +7,7 @@ import { SV_USER_CHANNEL_NAME } from '@packages/sorv_user';
 
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 import { Navigator } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import { LoginTestApp, routeStack } from './login_test_app';
 import { PhoneScreen } from './phone_screen';
@@ -49,7 +49,7 @@ async function renderPhoneScreen() {
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });
   resetNativeSides();
-  installStandIns();
+  installAppStandIns();
   resetSendSMSForTests();
   answers = [];
   sdk = recordingSide(() => answers.shift() ?? { dm_error: 0, error_msg: '' });

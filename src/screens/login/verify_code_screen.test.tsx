@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { installStandIns } from '@packages/install_stand_ins';
 import { KavoAtom } from '@packages/kavo_atom';
 import { atomStandInState } from '@packages/kavo_atom/standin';
 import { type MethodCall, registerNativeSide, resetNativeSides } from '@packages/platform_channel';
@@ -10,11 +9,13 @@ import { SV_USER_CHANNEL_NAME } from '@packages/sorv_user';
 import { SorvUserStandIn } from '@packages/sorv_user/standin';
 
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
+import { serviceHost } from '@/common/config';
 import { resetControllerContainer } from '@/common/controller_container';
 import { setServiceOrigin } from '@/common/settings';
 import { OVUserController } from '@/controller/ov_user_controller';
 import { type PhoneNumberModel, useAppModels } from '@/providers/app_models';
 import { Navigator } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import { checkSession, createSession, findUserByPhone } from '../../../server/src/account';
 import { startServer, type RunningServer } from '../../../server/src/index';
@@ -65,7 +66,7 @@ describe('the code screen against scripted answers', () => {
   beforeEach(async () => {
     jest.useFakeTimers({ now: 1_700_000_000_000 });
     resetNativeSides();
-    installStandIns();
+    installAppStandIns();
     await KavoAtom.setUidSid('', '');
     resetControllerContainer();
     answers = { loginWithMobilePhone: [], getUserModel: [] };
@@ -169,8 +170,8 @@ describe('the code screen against the stand-in server', () => {
 
   beforeEach(() => {
     resetNativeSides();
-    installStandIns();
-    registerNativeSide(SV_USER_CHANNEL_NAME, new SorvUserStandIn());
+    installAppStandIns();
+    registerNativeSide(SV_USER_CHANNEL_NAME, new SorvUserStandIn({ serviceHost }));
     resetControllerContainer();
     resetSendSMSForTests();
     alert = jest.spyOn(VoSmartDialog, 'alert').mockImplementation(() => {});

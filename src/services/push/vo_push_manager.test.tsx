@@ -11,6 +11,7 @@ import { flushChannels, recordingSide } from '@packages/platform_channel/testing
 import { VoContext } from '@/base/vo_app/vo_context';
 import { TOAST_SLIDE_MS, ToastHost, toastHost } from '@/base/widgets/toast_host';
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
+import { serviceHost } from '@/common/config';
 import { KVFRouter } from '@/services/routes/kvf_router';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
 
@@ -20,7 +21,7 @@ const PROFILE_LINK = 'lirra://personhome?userId=7';
 
 /** A push SDK stand-in, a recorded log, the toast host on screen and a navigator that records. */
 async function setUp() {
-  const push = new PushStandIn();
+  const push = new PushStandIn({ serviceHost });
   installKavoPushStandIn(push);
   const log = recordingSide();
   registerNativeSide('kavo_log', log);

@@ -1,10 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
-
 import { Umeng } from '@/common/analysis/umeng';
 import { MyApp } from '@/my_app';
 import { joinLiveOnAnyWhere } from '@/screens/live/join_live_on_any_where';
+import { installAppStandIns } from '@/stand_ins';
 
 import { KVFRouter } from './kvf_router';
 import { Navigator, navigatorKey } from './navigator';
@@ -36,7 +35,7 @@ function open(url: string) {
 }
 
 beforeAll(() => {
-  installStandIns();
+  installAppStandIns();
 });
 
 describe('route table', () => {

@@ -5,7 +5,6 @@ import {
   COMMON_PLUGIN_MESSAGE_CHANNEL,
   CommonPlugin,
 } from '@packages/common_plugin';
-import { installStandIns } from '@packages/install_stand_ins';
 import { KavoAtom, type AtomMap } from '@packages/kavo_atom';
 import { KavoLog } from '@packages/kavo_log';
 import { KavoPush } from '@packages/kavo_push';
@@ -20,6 +19,7 @@ import { SV_USER_CHANNEL_NAME, SVUserModel, SVUserSDK } from '@packages/sorv_use
 
 import { KavoZTConfigManager } from '@/base/utils/kavo_zt_config_manager';
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
+import { connectionHosts } from '@/common/config';
 import { putOrFindController, resetControllerContainer } from '@/common/controller_container';
 import { VoSocketConnector } from '@/common/vo_socket_connector';
 import { OVUserController } from '@/controller/ov_user_controller';
@@ -28,6 +28,7 @@ import { MyApp } from '@/my_app';
 import { AudioRoomManager } from '@/screens/live/live_engine/audio_room_manager';
 import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import {
   ATOM_MAP_RETRY_MS,
@@ -71,10 +72,10 @@ let navigate: jest.SpyInstance;
 let alert: jest.SpyInstance;
 
 beforeAll(async () => {
-  installStandIns();
+  installAppStandIns();
   registerNativeSide(COMMON_PLUGIN_CHANNEL, native);
   registerNativeSide(COMMON_PLUGIN_MESSAGE_CHANNEL, messages);
-  CommonPlugin.build('1.0.0', 2);
+  CommonPlugin.build('1.0.0', 2, connectionHosts());
   await flushChannels();
 });
 

@@ -3,14 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { installStandIns } from '@packages/install_stand_ins';
-
 import { putOrFindController, resetControllerContainer } from '@/common/controller_container';
 import { PULL_GESTURE_TEST_ID } from '@/common/refresh/pull_to_refresh_list';
 import { LiveHallController } from '@/controller/live_hall_controller';
 import { MyApp } from '@/my_app';
 import { CLUB_LIVE_PAGE_ROUTE, pushClubLivePage } from '@/screens/live/push_club_live_page';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import {
   hostMember,
@@ -25,7 +24,7 @@ jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 
 const hall = { handleLiveHallTabTap: jest.fn(), handleRefreshData: jest.fn(async () => {}) };
 
-beforeAll(() => installStandIns());
+beforeAll(() => installAppStandIns());
 beforeEach(() => {
   hall.handleLiveHallTabTap.mockClear();
   putOrFindController(LiveHallController, () => hall as unknown as LiveHallController);

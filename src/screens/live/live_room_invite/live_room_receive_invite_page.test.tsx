@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
-
 import { OVERLAY_ROUTE } from '@/common/overlay_route';
 import { MyApp } from '@/my_app';
 import { joinLiveOnAnyWhere } from '@/screens/live/join_live_on_any_where';
 import { ClubRoomItemInfo } from '@/screens/live/live_engine/models/club_room_item_info';
 import { InviteUserInfo } from '@/screens/live/live_engine/models/invite_user_info';
 import { Navigator } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import { showLiveRoomReceiveInvitePage } from './live_room_receive_invite_page';
 
@@ -27,7 +26,7 @@ async function open(invited: ClubRoomItemInfo, name: string | null) {
   await screen.findByTestId('live-room-receive-invite-page');
 }
 
-beforeAll(() => installStandIns());
+beforeAll(() => installAppStandIns());
 beforeEach(() => jest.mocked(joinLiveOnAnyWhere).mockClear());
 
 describe('LiveRoomReceiveInvitePage', () => {

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installStandIns } from '@packages/install_stand_ins';
 import { registerNativeSide, resetNativeSides } from '@packages/platform_channel';
 import { flushChannels, recordingSide } from '@packages/platform_channel/testing';
 
@@ -24,6 +23,7 @@ import { VoLiveClubModel } from '@/screens/live/live_engine/models/vo_live_club_
 import { pushClubLivePage } from '@/screens/live/push_club_live_page';
 import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
+import { installAppStandIns } from '@/stand_ins';
 
 import {
   createRoom,
@@ -73,7 +73,7 @@ let create: jest.SpyInstance;
 let closeLoading: jest.Mock;
 
 beforeEach(() => {
-  installStandIns();
+  installAppStandIns();
   registerNativeSide(
     'kavo_log',
     recordingSide(() => true),

@@ -4,7 +4,6 @@
  * the booking detail call it). It checks the microphone, leaves the room the user is in (after the
  * leave check), creates a public room through the room engine, and opens the new room's page.
  */
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import {
   Keyboard,
@@ -15,7 +14,6 @@ import {
   TextInput,
   useWindowDimensions,
   View,
-  type ColorValue,
 } from 'react-native';
 
 import { KavoLog } from '@packages/kavo_log';
@@ -23,8 +21,9 @@ import { unawaited } from '@packages/platform_channel';
 
 import { crafter } from '@/base/utils/crafter';
 import { permissionUtil } from '@/base/utils/permission_util';
-import { getLinearGradient, isNotEmptyStr } from '@/base/utils/utils';
+import { isNotEmptyStr } from '@/base/utils/utils';
 import { ovScale } from '@/base/vo_app/vo_size';
+import { ButtonGradient } from '@/base/widgets/button_gradient';
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 import { CWidgets } from '@/common/c_widgets';
 import { putOrFindController } from '@/common/controller_container';
@@ -206,7 +205,6 @@ export function CreateLiveRoomWidget() {
   const [text, setText] = useState('');
   const keyboard = useKeyboardHeight();
   const { fontScale } = useWindowDimensions();
-  const gradient = getLinearGradient();
 
   const onCreate = () => {
     if (runeCount(text) > TOPIC_MAX_RUNES) {
@@ -258,15 +256,7 @@ export function CreateLiveRoomWidget() {
           onPress={onCreate}
           style={[styles.button, { width: ovScale(335), height: ovScale(48) }]}
         >
-          <LinearGradient
-            style={StyleSheet.absoluteFill}
-            colors={
-              gradient.colors as unknown as readonly [ColorValue, ColorValue, ...ColorValue[]]
-            }
-            locations={gradient.locations as unknown as readonly [number, number, ...number[]]}
-            start={gradient.start}
-            end={gradient.end}
-          />
+          <ButtonGradient />
           <Text style={styles.buttonText}>{CREATE_BUTTON_TEXT}</Text>
         </Pressable>
       </View>

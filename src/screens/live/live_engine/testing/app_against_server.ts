@@ -17,6 +17,7 @@ import { registerNativeSide, resetNativeSides } from '@packages/platform_channel
 import { recordingSide } from '@packages/platform_channel/testing';
 import { WebSocket } from 'ws';
 
+import { connectionHosts, serviceHost } from '@/common/config';
 import { setServiceOrigin } from '@/common/settings';
 
 import { createSession } from '../../../../../server/src/account';
@@ -56,7 +57,7 @@ export async function startAppAgainstServer(
   );
   installKavoAtomStandIn();
   installKavoNetworkStandIn({ fetch: nodeFetch });
-  const connection = new CommonPluginStandIn({ WebSocket });
+  const connection = new CommonPluginStandIn({ serviceHost, WebSocket });
   installCommonPluginStandIn(connection);
   const audio = installScriptedAudioEngine();
 
@@ -77,7 +78,7 @@ export async function startAppAgainstServer(
     onExceptionCaught: () => {},
   };
   await CommonConnPlugin.registerConnStateObserver(observer);
-  CommonPlugin.build('1.0.0', 2);
+  CommonPlugin.build('1.0.0', 2, connectionHosts());
   beforeLogin(sid);
   await CommonPlugin.userDidLogin(uid, sid);
   await loggedIn;

@@ -1,14 +1,14 @@
 import { KavoAtom } from '@packages/kavo_atom';
 import { installKavoAtomStandIn } from '@packages/kavo_atom/standin';
+import { KavoNetwork } from '@packages/kavo_network';
+import { type FetchLike, installKavoNetworkStandIn } from '@packages/kavo_network/standin';
 import { PlatformException, resetNativeSides } from '@packages/platform_channel';
 
 import { VoVoRequest } from '@/common/request/vo_vo_request';
 import { ZTRequest } from '@/common/request/zt_request';
 import { setServiceOrigin } from '@/common/settings';
 
-import { createSession, type RunningServer, startServer } from '../../server/src/index';
-import { KavoNetwork } from './index';
-import { type FetchLike, installKavoNetworkStandIn } from './standin';
+import { createSession, type RunningServer, startServer } from '../../../server/src/index';
 
 /** React Native's test setup puts its own fetch in place of Node's and keeps Node's under this name. */
 const nodeFetch = ((globalThis as { originalfetch?: FetchLike }).originalfetch ??
