@@ -58,7 +58,7 @@ describe('route table', () => {
     ['a web title that is not text', 'web', { title: 3 }],
   ])('refuses to push %s', async (_what, name, args) => {
     await renderApp();
-    expect(() => Navigator.pushNamed(name, args)).toThrow();
+    expect(() => Navigator.pushFromText(name, args)).toThrow();
     expect(topRoute()?.name).toBe('/');
   });
 
