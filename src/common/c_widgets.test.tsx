@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installStandIns } from '@packages/install_stand_ins';
 
-import { MyApp } from '@/my_app';
+import { renderApp } from '@/my_app_test_support';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
 
 import {
@@ -16,16 +16,13 @@ import {
 } from './c_widgets';
 import type { OverlayHandle } from './overlay_route';
 
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
-
 function stackNames(): string[] {
   return (navigatorKey.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
 /** The app with "/credit" open over "/", the page a flow shows its overlay from. */
 async function renderAppOnPage() {
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderApp();
   act(() => Navigator.pushNamed('/credit'));
 }
 

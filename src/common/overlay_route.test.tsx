@@ -1,16 +1,15 @@
 import { StackActions } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { installStandIns } from '@packages/install_stand_ins';
 
 import { Umeng } from '@/common/analysis/umeng';
-import { MyApp } from '@/my_app';
+import { renderApp as renderRootApp } from '@/my_app_test_support';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
 
 import { OVERLAY_ROUTE, showOverlayRoute } from './overlay_route';
 
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 jest.mock('@/common/analysis/umeng', () => ({
   Umeng: { init: jest.fn(), onPageStart: jest.fn(), onPageEnd: jest.fn() },
 }));
@@ -20,8 +19,7 @@ function stackNames(): string[] {
 }
 
 async function renderApp() {
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderRootApp();
   jest.clearAllMocks();
 }
 

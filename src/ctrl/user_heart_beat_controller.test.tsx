@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import {
   COMMON_PLUGIN_CHANNEL,
@@ -21,7 +21,7 @@ import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 import { putOrFindController, resetControllerContainer } from '@/common/controller_container';
 import { VoSocketConnector } from '@/common/vo_socket_connector';
 import { OVUserController } from '@/controller/ov_user_controller';
-import { MyApp } from '@/my_app';
+import { renderApp } from '@/my_app_test_support';
 import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
 
@@ -31,9 +31,6 @@ import {
   SESSION_EXPIRED_TEXT,
   userHeartBeatController,
 } from './user_heart_beat_controller';
-
-// "/" would move on to the login; these tests stay there.
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 
 // The real plugin, answered by a recording side and fed by a stand-in event side.
 const native = recordingSide();
@@ -334,8 +331,7 @@ describe('logout', () => {
 
   test('leaves only "/" on the route stack', async () => {
     navigate.mockRestore();
-    render(<MyApp />);
-    await screen.findByTestId('init-screen');
+    await renderApp();
     act(() => Navigator.pushNamed('/login'));
     act(() => Navigator.pushNamed('/settings'));
     expect(navigatorKey.getRootState()?.routes).toHaveLength(3);

@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { installStandIns } from '@packages/install_stand_ins';
 
-import { MyApp } from '@/my_app';
+import { renderApp } from '@/my_app_test_support';
 import { navigatorKey } from '@/services/routes/navigator';
 
 import { setPermissionService } from './permission_layer';
 import { permissionUtil } from './permission_util';
-
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 
 const STORAGE_TEXT = '打开相册需要访问存储权限，请授权开启';
 
@@ -32,8 +30,7 @@ afterEach(() => {
 
 /** A refused storage check with the app on screen; resolves once the dialog shows. */
 async function refusedCheck() {
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderApp();
   let answer: boolean | undefined;
   let done!: Promise<void>;
   act(() => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installStandIns } from '@packages/install_stand_ins';
 
@@ -9,7 +9,7 @@ import { putOrFindController, resetControllerContainer } from '@/common/controll
 import { OVERLAY_ROUTE } from '@/common/overlay_route';
 import { LiveHallController } from '@/controller/live_hall_controller';
 import { OVUserController } from '@/controller/ov_user_controller';
-import { MyApp } from '@/my_app';
+import { renderApp } from '@/my_app_test_support';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
 
 import { joinLiveOnAnyWhere, ROOM_CLOSED_TEXT } from './join_live_on_any_where';
@@ -26,7 +26,6 @@ import {
 import { showApplySeatsSheet } from './live_club_page/show_apply_seats_sheet';
 import { CLUB_LIVE_PAGE_ROUTE, pushClubLivePage } from './push_club_live_page';
 
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 jest.mock('./live_club_page/show_apply_seats_sheet', () => ({ showApplySeatsSheet: jest.fn() }));
 // The home frame starts the whole session; here it only has to stand on the stack.
 jest.mock('@/screens/home/home_screen', () => {
@@ -95,8 +94,7 @@ async function startIn(
   { pageShown = false, ...lists }: RoomInit & { pageShown?: boolean } = {},
 ) {
   const room = putFakeRoom({ clubId, ...lists });
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderApp();
   act(() => Navigator.pushNamedAndRemoveAll('/home'));
   if (pageShown) {
     act(() => pushClubLivePage());

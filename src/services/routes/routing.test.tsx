@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { installStandIns } from '@packages/install_stand_ins';
 
 import { Umeng } from '@/common/analysis/umeng';
-import { MyApp } from '@/my_app';
+import { renderApp as renderRootApp } from '@/my_app_test_support';
 import { joinLiveOnAnyWhere } from '@/screens/live/join_live_on_any_where';
 
 import { KVFRouter } from './kvf_router';
@@ -11,8 +11,6 @@ import { Navigator, navigatorKey } from './navigator';
 import { ROUTE_SCREENS as ROUTES, ROUTES_WITH_ARGS } from './route_screens.fixture';
 import { VoRouter } from './vo_router';
 
-// The start-up sequence would move on from "/"; these tests start from there.
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 jest.mock('@/screens/live/join_live_on_any_where', () => ({
   joinLiveOnAnyWhere: jest.fn(async () => {}),
 }));
@@ -25,8 +23,7 @@ function topRoute() {
 }
 
 async function renderApp() {
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderRootApp();
   jest.mocked(Umeng.onPageStart).mockClear();
   jest.mocked(Umeng.onPageEnd).mockClear();
 }

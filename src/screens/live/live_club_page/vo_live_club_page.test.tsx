@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -8,7 +8,7 @@ import { installStandIns } from '@packages/install_stand_ins';
 import { putOrFindController, resetControllerContainer } from '@/common/controller_container';
 import { PULL_GESTURE_TEST_ID } from '@/common/refresh/pull_to_refresh_list';
 import { LiveHallController } from '@/controller/live_hall_controller';
-import { MyApp } from '@/my_app';
+import { renderApp } from '@/my_app_test_support';
 import { CLUB_LIVE_PAGE_ROUTE, pushClubLivePage } from '@/screens/live/push_club_live_page';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
 
@@ -20,8 +20,6 @@ import {
   putFakeRoom,
   type RoomInit,
 } from './room_page_test_support';
-
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 
 const hall = { handleLiveHallTabTap: jest.fn(), handleRefreshData: jest.fn(async () => {}) };
 
@@ -36,8 +34,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 
 async function openRoomPage(init: RoomInit) {
   const room = putFakeRoom({ clubId: 'R', ...init });
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderApp();
   act(() => pushClubLivePage());
   await screen.findByTestId('screen-VoLiveClubPage');
   return room;
