@@ -28,6 +28,7 @@ import { userHeartBeatController } from '@/ctrl/user_heart_beat_controller';
 import { checkOnLeaveRoom } from '@/screens/live/check_on_leave_room';
 import { joinLiveOnAnyWhere } from '@/screens/live/join_live_on_any_where';
 import { AudioRoomManager } from '@/screens/live/live_engine/audio_room_manager';
+import { member } from '@/screens/live/live_engine/models/room_member_test_support';
 import { VoLiveClubModel } from '@/screens/live/live_engine/models/vo_live_club_model';
 
 import { createSession, startServer, type RunningServer } from '../../../server/src/index';
@@ -39,7 +40,7 @@ import {
   EXIT_LEAVE_WAIT_MS,
   isFloatBoxVisible,
 } from './tabbar_state';
-import { fakeControllers, ME, member } from './home_test_support';
+import { fakeControllers, ME } from './home_test_support';
 
 jest.mock('@/screens/live/check_on_leave_room', () => ({
   checkOnLeaveRoom: jest.fn(() => Promise.resolve()),

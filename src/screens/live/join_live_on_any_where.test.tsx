@@ -10,19 +10,14 @@ import { OVERLAY_ROUTE } from '@/common/overlay_route';
 import { LiveHallController } from '@/controller/live_hall_controller';
 import { OVUserController } from '@/controller/ov_user_controller';
 import { renderApp } from '@/my_app_test_support';
+import { hostMember, member } from '@/screens/live/live_engine/models/room_member_test_support';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
 
 import { joinLiveOnAnyWhere, ROOM_CLOSED_TEXT } from './join_live_on_any_where';
 import { AudioRoomManager, VolumeInfo } from './live_engine/audio_room_manager';
 import { type JoinRoomCallback, LiveRoomManager } from './live_engine/live_room_manager';
 import { ClubRoomItemInfo } from './live_engine/models/club_room_item_info';
-import {
-  hostMember,
-  ME,
-  member,
-  putFakeRoom,
-  type RoomInit,
-} from './live_club_page/room_page_test_support';
+import { ME, putFakeRoom, type RoomInit } from './live_club_page/room_page_test_support';
 import { showApplySeatsSheet } from './live_club_page/show_apply_seats_sheet';
 import { CLUB_LIVE_PAGE_ROUTE, pushClubLivePage } from './push_club_live_page';
 

@@ -3,20 +3,22 @@ import { autorun } from 'mobx';
 import { joinLiveOnAnyWhere } from './join_live_on_any_where';
 import { AudioRoomManager } from './live_engine/audio_room_manager';
 import {
-  envelope,
   femaleSeat,
   host,
-  lists,
   listener,
   maleSeat,
-  ME,
   memberMap,
+  userInfo,
+} from './live_engine/models/room_member_test_support';
+import {
+  envelope,
+  lists,
+  ME,
   OTHER_ROOM,
   ROOM,
   roomInfo,
   uids,
   installRoomHarness,
-  userInfo,
 } from './vo_live_club_test_support';
 
 jest.mock('./join_live_on_any_where', () => ({ joinLiveOnAnyWhere: jest.fn(async () => {}) }));

@@ -9,17 +9,15 @@ import { putOrFindController, resetControllerContainer } from '@/common/controll
 import { PULL_GESTURE_TEST_ID } from '@/common/refresh/pull_to_refresh_list';
 import { LiveHallController } from '@/controller/live_hall_controller';
 import { renderApp } from '@/my_app_test_support';
+import {
+  hostMember,
+  member,
+  members,
+} from '@/screens/live/live_engine/models/room_member_test_support';
 import { CLUB_LIVE_PAGE_ROUTE, pushClubLivePage } from '@/screens/live/push_club_live_page';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
 
-import {
-  hostMember,
-  ME,
-  member,
-  members,
-  putFakeRoom,
-  type RoomInit,
-} from './room_page_test_support';
+import { ME, putFakeRoom, type RoomInit } from './room_page_test_support';
 
 const hall = { handleLiveHallTabTap: jest.fn(), handleRefreshData: jest.fn(async () => {}) };
 

@@ -35,7 +35,8 @@ import {
   onReceiveUserApplySeat,
   putSeatDownWithUid,
 } from './vo_live_club_seats';
-import { FakeSeatHost, seatMember } from './vo_live_club_seats_fake_host';
+import { member } from './models/room_member_test_support';
+import { FakeSeatHost } from './vo_live_club_seats_fake_host';
 
 jest.mock('@/services/routes/vo_router', () => ({ backToHomePage: jest.fn() }));
 
@@ -112,7 +113,7 @@ afterAll(() => resetNativeSides());
 test('a host lists an application, agrees to it, invites, and takes a speaker off', async () => {
   await actAs(ZHOU);
   const host = new FakeSeatHost(ZHOU, ROOM);
-  host.given({ managers: [seatMember(ZHOU, { isModerator: 1, roomRole: 80 })] });
+  host.given({ managers: [member(ZHOU, { moderator: 1, role: 80 })] });
 
   await wang.api('/v1/club/room/audio/user/apply/up', { club_room_id: ROOM });
   onReceiveUserApplySeat(host, await zhou.item(APPLY));

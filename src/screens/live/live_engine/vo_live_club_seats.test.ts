@@ -33,7 +33,8 @@ import {
   putSeatToAdminWithUid,
   setSeatMuteWithState,
 } from './vo_live_club_seats';
-import { FakeSeatHost, seatMember } from './vo_live_club_seats_fake_host';
+import { member } from './models/room_member_test_support';
+import { FakeSeatHost } from './vo_live_club_seats_fake_host';
 
 jest.mock('@/services/routes/vo_router', () => ({ backToHomePage: jest.fn() }));
 jest.mock('@/screens/live/check_on_leave_room', () => ({ checkOnLeaveRoom: jest.fn() }));
@@ -132,10 +133,9 @@ async function settle(): Promise<void> {
 }
 
 const given = (patch: Partial<FakeSeatHost>) => host.given(patch);
-const member = seatMember;
 
 function makeMeAdmin() {
-  given({ managers: [member(ME, { isModerator: 1, roomRole: 80 })] });
+  given({ managers: [member(ME, { moderator: 1, role: 80 })] });
 }
 
 describe('apply and withdraw', () => {
@@ -293,7 +293,7 @@ describe('mute', () => {
     ['an unmute without the microphone', 0, false, false, []],
   ])('%s', async (_n, isMute, granted, sent, mic) => {
     micGranted = granted;
-    given({ femaleSpeakers: [member(ME, { isMute: 1 - isMute })] });
+    given({ femaleSpeakers: [member(ME, { mute: 1 - isMute })] });
     await setSeatMuteWithState(host, isMute);
     expect(micAsked).toHaveBeenCalledTimes(isMute === 0 ? 1 : 0);
     expect(posted()).toEqual(sent ? [[MUTE, { club_room_id: ROOM, is_mute: isMute }]] : []);
@@ -316,9 +316,9 @@ describe('mute', () => {
   });
 
   test('a mute state changes every seat entry of the uid, not the listeners, and refreshes', () => {
-    given({ managers: [member(OTHER, { roomRole: 80 })] });
+    given({ managers: [member(OTHER, { role: 80 })] });
     given({ maleSpeakers: [member(OTHER), member(7)] });
-    given({ audiences: [member(OTHER, { roomRole: 0 })] });
+    given({ audiences: [member(OTHER, { role: 0 })] });
     _changeMuteState(host, OTHER, 1);
     const flags = [host.managers, host.maleSpeakers, host.audiences].map((list) =>
       list.map((m) => m.isMute),
@@ -421,7 +421,7 @@ describe('mute messages', () => {
     ['a user that is no map', { club_room_id: ROOM, user: 5 }, [0, 0], [0, 0], []],
   ])('a mute change of %s', (_n, data, before, after, mic) => {
     given({
-      maleSpeakers: [member(ME, { isMute: before[0] }), member(OTHER, { isMute: before[1] })],
+      maleSpeakers: [member(ME, { mute: before[0] }), member(OTHER, { mute: before[1] })],
     });
     onReceiveSeatMuteChange(host, data as Record<string, unknown>);
     expect(host.maleSpeakers.map((m) => m.isMute)).toEqual(after);
