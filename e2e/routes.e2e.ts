@@ -1,7 +1,7 @@
 /** Routes and links in the browser: every named route opens; links open by host. */
 import type { Page } from 'playwright-core';
 
-import { ROUTE_SCREENS, ROUTES_WITH_ARGS } from '../src/services/routes/route_screens.fixture';
+import { ROUTE_SCREENS, ROUTES_WITH_ARGS } from '../src/services/routes/route_screens_test_support';
 
 import { expectNoPageErrors, openApp, screenshot } from './support/app_browser';
 import { currentRoute } from './support/login';

@@ -9,7 +9,7 @@ import { SV_USER_CHANNEL_NAME } from '@packages/sorv_user';
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 import { Navigator } from '@/services/routes/navigator';
 
-import { LoginTestApp, routeStack } from './login_test_app';
+import { LoginTestApp, routeStack } from './login_test_support';
 import { PhoneScreen } from './phone_screen';
 import { resetSendSMSForTests } from './send_sms';
 

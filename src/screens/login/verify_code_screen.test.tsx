@@ -18,7 +18,7 @@ import { Navigator } from '@/services/routes/navigator';
 
 import { checkSession, createSession, findUserByPhone } from '../../../server/src/account';
 import { startServer, type RunningServer } from '../../../server/src/index';
-import { LoginTestApp, routeStack } from './login_test_app';
+import { LoginTestApp, routeStack } from './login_test_support';
 import { resetSendSMSForTests, sendSMS } from './send_sms';
 import { VerifyCodeScreen } from './verify_code_screen';
 

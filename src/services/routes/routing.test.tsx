@@ -8,7 +8,7 @@ import { joinLiveOnAnyWhere } from '@/screens/live/join_live_on_any_where';
 
 import { KVFRouter } from './kvf_router';
 import { Navigator, navigatorKey } from './navigator';
-import { ROUTE_SCREENS as ROUTES, ROUTES_WITH_ARGS } from './route_screens.fixture';
+import { ROUTE_SCREENS as ROUTES, ROUTES_WITH_ARGS } from './route_screens_test_support';
 import { VoRouter } from './vo_router';
 
 jest.mock('@/screens/live/join_live_on_any_where', () => ({

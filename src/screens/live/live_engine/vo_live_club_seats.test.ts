@@ -34,7 +34,7 @@ import {
   setSeatMuteWithState,
 } from './vo_live_club_seats';
 import { member } from './models/room_member_test_support';
-import { FakeSeatHost } from './vo_live_club_seats_fake_host';
+import { FakeSeatHost } from './vo_live_club_seats_test_support';
 
 jest.mock('@/services/routes/vo_router', () => ({ backToHomePage: jest.fn() }));
 jest.mock('@/screens/live/check_on_leave_room', () => ({ checkOnLeaveRoom: jest.fn() }));
