@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectNoPageErrors, openApp, screenshot } from './support/app_browser';
+import { currentRoute } from './support/login';
 
 const PRE_LOGIN_WAIT_MS = 5_000;
 
@@ -20,8 +21,6 @@ async function scriptedCarrier(page: Page): Promise<void> {
   }
 }
 
-const route = (page: Page) => page.evaluate(() => window.lirra.currentRoute().name);
-
 describe('login entry', () => {
   test('with the scripted carrier: consent, the one-click page, and one tap logs in', async () => {
     const page = await loginScreen();
@@ -33,7 +32,7 @@ describe('login entry', () => {
     await screenshot(page, 'login-screen-tip');
     await page.getByText('预先注册').click();
     expect(await page.getByText('请先勾选同意后再进行登录').count()).toBe(0);
-    expect(await route(page)).toBe('/login');
+    expect(await currentRoute(page)).toBe('/login');
 
     await page.getByTestId('login-agreement-check').click();
     await page.getByText('预先注册').click();
@@ -44,7 +43,7 @@ describe('login entry', () => {
 
     await page.getByText('本机号码一键登录').click();
     await page.getByTestId('screen-HomeScreen').waitFor();
-    expect(await route(page)).toBe('/home');
+    expect(await currentRoute(page)).toBe('/home');
     expectNoPageErrors(page);
   });
 
@@ -53,7 +52,7 @@ describe('login entry', () => {
     await page.getByTestId('login-agreement-check').click();
     await page.getByText('我有被邀请').click();
     await page.getByTestId('screen-PhoneScreen').waitFor();
-    expect(await route(page)).toBe('/login/phone');
+    expect(await currentRoute(page)).toBe('/login/phone');
     expectNoPageErrors(page);
   });
 });

@@ -1,14 +1,7 @@
 /** The SMS-code login in the browser, on a fresh profile against the stand-in server. */
-import type { Page } from 'playwright-core';
-
-import {
-  appServer,
-  expectNoPageErrors,
-  openApp,
-  screenshot,
-  type OpenAppOptions,
-} from './support/app_browser';
-import { serverCall } from './support/session';
+import { appServer, expectNoPageErrors, screenshot } from './support/app_browser';
+import { currentRoute, openPhoneScreen, requestCode, waitForRoute } from './support/login';
+import { smsCode } from './support/session';
 
 const NEW_PHONE = '13912345678';
 const SEEDED_WITH_GENDER = '13800000005';
@@ -18,36 +11,6 @@ const PAST_THROTTLE_MS = 61_000;
 /** How long the service takes to answer the resend, so a second tap lands while it is on its way. */
 const SLOW_ANSWER_MS = 800;
 const CLEAR_FADE_WAIT_MS = 300;
-
-async function smsCode(phone: string): Promise<string> {
-  return (await serverCall<{ code: string }>(`/__control/sms?phone=${phone}`)).code;
-}
-
-function currentRoute(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => window.lirra.currentRoute().name);
-}
-
-async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((route) => window.lirra.currentRoute().name === route, name);
-}
-
-/** From the start of the app, through the consent, to the phone-number screen. */
-async function openPhoneScreen(options: OpenAppOptions = {}): Promise<Page> {
-  const page = await openApp('/', options);
-  await page.getByTestId('screen-LoginScreen').waitFor();
-  await page.getByText('登录即同意').click();
-  await page.getByText('预先注册').click();
-  await page.getByTestId('screen-PhoneScreen').waitFor();
-  return page;
-}
-
-/** Types the number, taps "继续" and waits for the code screen. */
-async function requestCode(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('phone-input').fill(phone);
-  await page.getByText('继续').click();
-  await page.getByTestId('screen-VerifyCodeScreen').waitFor();
-  expect(await currentRoute(page)).toBe('/login/verify');
-}
 
 describe('SMS-code login', () => {
   test('a brand-new number goes "/" → "/login" → "/login/phone" → "/login/verify" → "/createuserinfo"', async () => {
@@ -74,6 +37,7 @@ describe('SMS-code login', () => {
   test('a wrong code clears the field and shows the server\'s message; a seeded user with a gender then lands on "/home"', async () => {
     const page = await openPhoneScreen();
     await requestCode(page, SEEDED_WITH_GENDER);
+    expect(await currentRoute(page)).toBe('/login/verify');
     const code = await smsCode(SEEDED_WITH_GENDER);
 
     const codeInput = page.getByTestId('code-input');
@@ -92,6 +56,7 @@ describe('SMS-code login', () => {
   test('a second tap on the resend link while the first request is on its way sends nothing', async () => {
     const page = await openPhoneScreen({ controlledClock: true });
     await requestCode(page, RESEND_PHONE);
+    expect(await currentRoute(page)).toBe('/login/verify');
     // A minute goes by, on the page's clock and on the service's.
     const server = await appServer();
     const serverNow = server.state.now;

@@ -2,9 +2,8 @@
  * The long connection and push in the browser: the session's expiry logs the user out, a
  * pass-through push shows its toast with buttons, a tapped notification opens its link.
  */
-import type { Page } from 'playwright-core';
-
 import { expectNoPageErrors, screenshot } from './support/app_browser';
+import { currentRoute } from './support/login';
 import { homeAs, serverCall } from './support/session';
 
 const HEART_BEAT_WAIT_MS = 20_000;
@@ -23,10 +22,6 @@ async function pushWhenBound(uid: number, kind: string, payload: string): Promis
     if (Date.now() > deadline) throw new Error('the push connection never bound the user');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-}
-
-function currentRoute(page: Page) {
-  return page.evaluate(() => window.lirra.currentRoute().name);
 }
 
 describe('long connection and push', () => {

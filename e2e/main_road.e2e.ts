@@ -5,8 +5,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import { expectNoPageErrors, openApp, screenshot } from './support/app_browser';
-import { serverCall } from './support/session';
+import { expectNoPageErrors, screenshot } from './support/app_browser';
+import { logInThroughScreens } from './support/login';
 
 const ROOM_WAIT_MS = 15_000;
 const RING_WAIT_MS = 15_000;
@@ -14,15 +14,7 @@ const LIST_WAIT_MS = 15_000;
 
 /** From a fresh start through the consent, the number and the SMS code to the home frame. */
 async function loginThroughScreens(phone: string): Promise<Page> {
-  const page = await openApp('/');
-  await page.getByTestId('screen-LoginScreen').waitFor();
-  await page.getByText('登录即同意').click();
-  await page.getByText('预先注册').click();
-  await page.getByTestId('phone-input').fill(phone);
-  await page.getByText('继续').click();
-  await page.getByTestId('screen-VerifyCodeScreen').waitFor();
-  const { code } = await serverCall<{ code: string }>(`/__control/sms?phone=${phone}`);
-  await page.getByTestId('code-input').pressSequentially(code);
+  const page = await logInThroughScreens(phone);
   await page.getByTestId('screen-HomeScreen').waitFor();
   await page.getByTestId('screen-LiveHall').waitFor();
   return page;

@@ -9,7 +9,8 @@ import { deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { appServer, expectNoPageErrors, openApp, screenshot } from './support/app_browser';
+import { appServer, expectNoPageErrors, screenshot } from './support/app_browser';
+import { currentRoute, logInThroughScreens, waitForRoute } from './support/login';
 import { SESSION_STORAGE_KEY, serverCall, storedLogin } from './support/session';
 
 /** A picture whose halved size (the compression before the crop) still passes 300 × 300. */
@@ -67,29 +68,6 @@ function writePicture(side: number): string {
   return file;
 }
 
-function currentRoute(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => window.lirra.currentRoute().name);
-}
-
-async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((route) => window.lirra.currentRoute().name === route, name);
-}
-
-/** The whole SMS-code login of a number, through the real screens, from the start of the app. */
-async function logIn(phone: string): Promise<Page> {
-  const page = await openApp('/');
-  await page.getByTestId('screen-LoginScreen').waitFor();
-  await page.getByText('登录即同意').click();
-  await page.getByText('预先注册').click();
-  await page.getByTestId('screen-PhoneScreen').waitFor();
-  await page.getByTestId('phone-input').fill(phone);
-  await page.getByText('继续').click();
-  await page.getByTestId('screen-VerifyCodeScreen').waitFor();
-  const { code } = await serverCall<{ code: string }>(`/__control/sms?phone=${phone}`);
-  await page.getByTestId('code-input').pressSequentially(code);
-  return page;
-}
-
 async function userOf(phone: string) {
   const { state } = await appServer();
   return [...state.users.values()].find((user) => user.phone === phone);
@@ -135,10 +113,10 @@ async function completeProfile(page: Page, shots: string): Promise<void> {
 describe('sign-up after the login', () => {
   test('a new user picks "女生", a nickname and a picture, lands on "/home", and a restart stays there', async () => {
     const phone = '13955550001';
-    const page = await logIn(phone);
+    const page = await logInThroughScreens(phone);
     await waitForRoute(page, '/createuserinfo');
     await completeProfile(page, 'onboarding');
-    expect(await page.evaluate(() => window.lirra.currentRoute())).toMatchObject({ name: '/home' });
+    expect(await currentRoute(page)).toBe('/home');
 
     const user = await userOf(phone);
     expect(user).toMatchObject({ nick: '小满', gender: 2 });
@@ -154,7 +132,7 @@ describe('sign-up after the login', () => {
   });
 
   test('too small a picture is refused with the toast', async () => {
-    const page = await logIn('13955550002');
+    const page = await logInThroughScreens('13955550002');
     const stepOne = page.getByTestId('screen-CreateUserInfoWidget');
     await stepOne.waitFor();
     await stepOne.getByText('男生').click();
@@ -184,7 +162,7 @@ describe('the invite-code gate', () => {
     const phone = '13955550003';
     await serverCall('/__control/invite/require', { phone });
     const { code } = await serverCall<{ code: string }>('/__control/invite/code', {});
-    const page = await logIn(phone);
+    const page = await logInThroughScreens(phone);
     await waitForRoute(page, '/invite/code');
     await page.getByTestId('screen-InviteCodePage').waitFor();
     await page.waitForTimeout(SETTLE_MS);

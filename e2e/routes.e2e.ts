@@ -1,9 +1,10 @@
 /** Routes and links in the browser: every named route opens; links open by host. */
 import type { Page } from 'playwright-core';
 
-import { ROUTE_SCREENS, ROUTES_WITH_ARGS } from '../src/services/routes/route_screens.fixture';
+import { ROUTE_SCREENS, ROUTES_WITH_ARGS } from '../src/services/routes/route_screens_test_support';
 
 import { expectNoPageErrors, openApp, screenshot } from './support/app_browser';
+import { currentRoute } from './support/login';
 
 // The start-up screen gives way at once; every other route is pushed.
 const ROUTES = ROUTE_SCREENS.slice(1);
@@ -13,10 +14,6 @@ async function started(): Promise<Page> {
   // Without a stored login the start-up moves on to the login screen.
   await page.getByTestId('screen-LoginScreen').waitFor();
   return page;
-}
-
-function currentRoute(page: Page) {
-  return page.evaluate(() => window.lirra.currentRoute().name);
 }
 
 describe('routes', () => {

@@ -1,5 +1,6 @@
 /** The start-up in the browser: a stored login lands on the home frame, no login on the login. */
 import { expectNoPageErrors, openApp } from './support/app_browser';
+import { currentRoute } from './support/login';
 import { storedLogin } from './support/session';
 
 describe('stored login', () => {
@@ -7,7 +8,7 @@ describe('stored login', () => {
     const { storage } = await storedLogin('13800000001');
     const page = await openApp('/', { storage });
     await page.getByTestId('screen-HomeScreen').waitFor();
-    expect(await page.evaluate(() => window.lirra.currentRoute().name)).toBe('/home');
+    expect(await currentRoute(page)).toBe('/home');
     expect(new URL(page.url()).pathname).toBe('/home');
     expectNoPageErrors(page);
   });

@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { appServer, expectNoPageErrors, openApp, screenshot } from './support/app_browser';
+import { currentRoute } from './support/login';
 
 async function started(): Promise<Page> {
   const page = await openApp('/');
@@ -64,7 +65,7 @@ describe('in-app web page', () => {
       appStorage: 'refused',
       appTab: 'refused',
     });
-    expect(await page.evaluate(() => window.lirra.currentRoute().name)).toBe('web');
+    expect(await currentRoute(page)).toBe('web');
     expectNoPageErrors(page);
   });
 

@@ -20,6 +20,7 @@ import { OVUserController } from '@/controller/ov_user_controller';
 import { initAppAfterAcceptLicense } from '@/init_app';
 import { needsInvite } from '@/screens/login/login_completion';
 import { Navigator, whenNavigatorReady } from '@/services/routes/navigator';
+import type { InternalRouteName, TableRouteName } from '@/services/routes/route_map';
 import {
   KAutologinPage,
   kCreateuserinfoPage,
@@ -41,7 +42,7 @@ interface Place {
 }
 
 /** Pages of the way in: a logged-in user never sees them again after the start-up. */
-const LOGIN_ROAD = new Set([
+const LOGIN_ROAD: ReadonlySet<string> = new Set<TableRouteName>([
   '/',
   '/home',
   '/login',
@@ -52,9 +53,13 @@ const LOGIN_ROAD = new Set([
   kInviteCodePage,
 ]);
 /** The room page: a reload ends the room, so there is no page to show again. */
-const ROOM_PAGE = '/OVLiveClubPage';
-/** Pages outside the route table that a reloaded address may still name. */
-const INTERNAL_PAGES = new Set([kRouteSpare, kViewsPage]);
+const ROOM_PAGE: InternalRouteName = '/OVLiveClubPage';
+/** Pages outside the route table that a reloaded address may still name; they take no arguments. */
+const INTERNAL_PAGES: ReadonlySet<string> = new Set([kRouteSpare, kViewsPage]);
+
+function isInternalPage(name: string): name is typeof kRouteSpare | typeof kViewsPage {
+  return INTERNAL_PAGES.has(name);
+}
 
 function toLogin(place: Place): void {
   unawaited(KavoAtom.setUidSid('', ''));
@@ -71,8 +76,8 @@ async function restoreRequestedPage(): Promise<void> {
   if (!page || LOGIN_ROAD.has(page.name) || page.name === ROOM_PAGE) return;
   await whenHistorySettled();
   try {
-    if (INTERNAL_PAGES.has(page.name)) Navigator.pushInternal(page.name, page.params);
-    else Navigator.pushNamed(page.name, page.params);
+    if (isInternalPage(page.name)) Navigator.pushInternal(page.name);
+    else Navigator.pushFromText(page.name, page.params);
   } catch (error) {
     log(`reloaded page ${page.name} not restored: ${String(error)}`);
   }

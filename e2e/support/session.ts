@@ -29,10 +29,15 @@ export interface StoredLogin {
   storage: Record<string, string>;
 }
 
+/** The SMS code the service sent to `phone` last. */
+export async function smsCode(phone: string): Promise<string> {
+  return (await serverCall<{ code: string }>(`/__control/sms?phone=${phone}`)).code;
+}
+
 /** Logs a seeded user in and gives the storage a page needs to start logged in. */
 export async function storedLogin(phone: string): Promise<StoredLogin> {
   await serverCall('/account/sms/send', { phone_num: phone, area_code: '86' });
-  const { code } = await serverCall<{ code: string }>(`/__control/sms?phone=${phone}`);
+  const code = await smsCode(phone);
   const user = await serverCall<{ uid: number; sid: string }>('/account/login/mobile', {
     phone_num: phone,
     area_code: '86',

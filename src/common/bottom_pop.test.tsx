@@ -1,20 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MyApp } from '@/my_app';
 import { installAppStandIns } from '@/stand_ins';
+import { renderApp } from '@/my_app_test_support';
 
 import { showBottomPop } from './bottom_pop';
 import { defaultItemTextStyle, type ButtonItem } from './button_item';
 import type { OverlayHandle } from './overlay_route';
 
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
-
 const REPORT_STYLE = { color: '#F44336', fontSize: 18, fontWeight: '700' } as const;
 
 async function showSheet(items: readonly ButtonItem[]) {
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderApp();
   let sheet!: OverlayHandle;
   act(() => {
     sheet = showBottomPop({ header: '选择你要进行的操作', items });

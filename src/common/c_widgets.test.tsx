@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MyApp } from '@/my_app';
+import { renderApp } from '@/my_app_test_support';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
 import { installAppStandIns } from '@/stand_ins';
 
@@ -15,16 +15,13 @@ import {
 } from './c_widgets';
 import type { OverlayHandle } from './overlay_route';
 
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
-
 function stackNames(): string[] {
   return (navigatorKey.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
 /** The app with "/credit" open over "/", the page a flow shows its overlay from. */
 async function renderAppOnPage() {
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderApp();
   act(() => Navigator.pushNamed('/credit'));
 }
 

@@ -1,21 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { MyApp } from '@/my_app';
+import { renderApp } from '@/my_app_test_support';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
 import { installAppStandIns } from '@/stand_ins';
 
 import { showModalDialog, type ModalDialogProps } from './modal_dialog';
 import type { OverlayHandle } from './overlay_route';
 
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
-
 function stackNames(): string[] {
   return (navigatorKey.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
 async function showDialog(props: Omit<ModalDialogProps, 'onConfirm'> = {}) {
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderApp();
   let openWhenConfirmed: boolean | undefined;
   let dialog!: OverlayHandle;
   const onConfirm = jest.fn(() => {

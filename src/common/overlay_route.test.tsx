@@ -1,15 +1,14 @@
 import { StackActions } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Umeng } from '@/common/analysis/umeng';
-import { MyApp } from '@/my_app';
+import { renderApp as renderRootApp } from '@/my_app_test_support';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
 import { installAppStandIns } from '@/stand_ins';
 
 import { OVERLAY_ROUTE, showOverlayRoute } from './overlay_route';
 
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 jest.mock('@/common/analysis/umeng', () => ({
   Umeng: { init: jest.fn(), onPageStart: jest.fn(), onPageEnd: jest.fn() },
 }));
@@ -19,8 +18,7 @@ function stackNames(): string[] {
 }
 
 async function renderApp() {
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderRootApp();
   jest.clearAllMocks();
 }
 

@@ -6,7 +6,7 @@
  * shows stays here in memory under that id, because views are not navigation state. An overlay
  * route that outlives its view (the web build restored after a reload) closes itself at once.
  */
-import { StackActions, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { StackActions, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import {
@@ -21,6 +21,7 @@ import {
 } from 'react-native';
 
 import { navigatorKey } from '@/services/routes/navigator';
+import type { NavParamList } from '@/services/routes/route_map';
 
 import { ErrorGuard } from './guarded_zone';
 import { voPrintI } from './vo_log';
@@ -170,7 +171,11 @@ export const overlayScreenOptions: NativeStackNavigationOptions = {
 };
 
 /** The component of the "__overlay" stack screen. */
-export function OverlayRouteScreen({ route }: { route: RouteProp<ParamListBase> }) {
+export function OverlayRouteScreen({
+  route,
+}: {
+  route: RouteProp<NavParamList, typeof OVERLAY_ROUTE>;
+}) {
   const id = idOf(route.params);
   const entry = id === undefined ? undefined : registry.get(id);
   const orphan = entry === undefined;

@@ -1,21 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ovScale } from '@/base/vo_app/vo_size';
-import { MyApp } from '@/my_app';
 import { installAppStandIns } from '@/stand_ins';
+import { renderApp } from '@/my_app_test_support';
 
 import type { ButtonItem } from './button_item';
 import type { OverlayHandle } from './overlay_route';
 import { showPopAlter, type PopAlterProps } from './pop_alter';
 
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
-
 const LEAVE: readonly ButtonItem[] = [{ title: '取消' }, { title: '确认', callback: jest.fn() }];
 
 async function showAlter(props: Partial<PopAlterProps>) {
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderApp();
   let dialog!: OverlayHandle;
   act(() => {
     dialog = showPopAlter({ items: LEAVE, direction: 'Row', content: '将退出房间', ...props });

@@ -14,7 +14,7 @@ import {
   type AppAgainstServer,
   startAppAgainstServer,
   until,
-} from '@/screens/live/live_engine/testing/app_against_server';
+} from '@/screens/live/live_engine/app_against_server_test_support';
 import { Navigator } from '@/services/routes/navigator';
 import { userHeartBeatController } from '@/services/session/logged_in_session';
 

@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { MyApp } from '@/my_app';
+import { renderApp } from '@/my_app_test_support';
 import { navigatorKey } from '@/services/routes/navigator';
 import { installAppStandIns } from '@/stand_ins';
 
 import { setPermissionService } from './permission_layer';
 import { permissionUtil } from './permission_util';
-
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 
 const STORAGE_TEXT = '打开相册需要访问存储权限，请授权开启';
 
@@ -31,8 +29,7 @@ afterEach(() => {
 
 /** A refused storage check with the app on screen; resolves once the dialog shows. */
 async function refusedCheck() {
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderApp();
   let answer: boolean | undefined;
   let done!: Promise<void>;
   act(() => {

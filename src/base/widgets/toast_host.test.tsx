@@ -1,15 +1,13 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { FullWindowOverlay } from 'react-native-screens';
 
 import { showModalDialog } from '@/common/modal_dialog';
-import { MyApp } from '@/my_app';
 import { installAppStandIns } from '@/stand_ins';
+import { renderApp } from '@/my_app_test_support';
 
 import { toastHost } from './toast_host';
 import { VoSmartDialog } from './vo_smart_dialog';
-
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 
 beforeAll(() => installAppStandIns());
 
@@ -21,8 +19,7 @@ afterEach(() => {
 
 /** The app with a dialog (a transparent modal screen) open and a toast shown from it. */
 async function toastOverDialog() {
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderApp();
   act(() => void showModalDialog({ content: '确定要离开吗？' }));
   await screen.findByTestId('modal-dialog');
   act(() => VoSmartDialog.alert('邀请已发送'));

@@ -1,20 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setServiceOrigin } from '@/common/settings';
-import { MyApp } from '@/my_app';
+import { renderApp } from '@/my_app_test_support';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
 import { installAppStandIns } from '@/stand_ins';
 
 import { launchUrl, VoWebView } from './vo_web_view';
 
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
-
 beforeAll(() => installAppStandIns());
-
-async function renderApp() {
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
-}
 
 describe('in-app web page', () => {
   test('loads its link under an empty title when none is given; the arrow closes it', async () => {

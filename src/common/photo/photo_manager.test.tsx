@@ -1,14 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { State, type TapGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { MyApp } from '@/my_app';
+import { renderApp } from '@/my_app_test_support';
 import { navigatorKey } from '@/services/routes/navigator';
 import { installAppStandIns } from '@/stand_ins';
 
 import { PhotoManager } from './photo_manager';
 
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 jest.mock('@/common/analysis/umeng', () => ({
   Umeng: { init: jest.fn(), onPageStart: jest.fn(), onPageEnd: jest.fn() },
 }));
@@ -23,8 +22,7 @@ beforeAll(() => installAppStandIns());
 
 describe('PhotoManager.jumpToExtendedPhotoView', () => {
   test('opens the viewer on its own route at the first image; a tap pops that route', async () => {
-    render(<MyApp />);
-    await screen.findByTestId('init-screen');
+    await renderApp();
 
     act(() => PhotoManager.jumpToExtendedPhotoView(null, URLS));
     expect(await screen.findByTestId('photo-page-indicator')).toHaveTextContent('1/3');
@@ -42,8 +40,7 @@ describe('PhotoManager.jumpToExtendedPhotoView', () => {
   });
 
   test('opens nothing without an image', async () => {
-    render(<MyApp />);
-    await screen.findByTestId('init-screen');
+    await renderApp();
     act(() => PhotoManager.jumpToExtendedPhotoView(null, []));
     expect(stackNames()).toEqual(['/']);
   });

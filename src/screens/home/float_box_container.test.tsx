@@ -8,9 +8,10 @@ import { VoContext } from '@/base/vo_app/vo_context';
 import { resetControllerContainer } from '@/common/controller_container';
 import { OVUserController } from '@/controller/ov_user_controller';
 import { installAppStandIns } from '@/stand_ins';
+import { member } from '@/screens/live/live_engine/models/room_member_test_support';
 
 import { FloatBoxContainer } from './float_box_container';
-import { fakeControllers, ME, member } from './home_test_support';
+import { fakeControllers, ME } from './home_test_support';
 import { _TabbarState } from './tabbar_state';
 
 const ROOM = '200001';

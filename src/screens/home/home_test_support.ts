@@ -11,19 +11,6 @@ import type { HomeClubController, HomeControllers } from './tabbar_state';
 
 export const ME = 100004;
 
-export function member(
-  uid: number,
-  { mute = 0, moderator = 0, avatar = '' } = {},
-): VoLiveUserModel {
-  return VoLiveUserModel.fromJson({
-    user_id: uid,
-    user_info: { id: uid, name: `u${uid}`, gender: 1, age: 20, avatar_url: avatar },
-    room_role: moderator === 1 ? 80 : 10,
-    is_mute: mute,
-    is_moderator: moderator,
-  });
-}
-
 export class FakeClub implements HomeClubController {
   clubId = '';
   managers: VoLiveUserModel[] = [];

@@ -27,6 +27,7 @@ import { OVUserController } from '@/controller/ov_user_controller';
 import { checkOnLeaveRoom } from '@/screens/live/check_on_leave_room';
 import { joinLiveOnAnyWhere } from '@/screens/live/join_live_on_any_where';
 import { AudioRoomManager } from '@/screens/live/live_engine/audio_room_manager';
+import { member } from '@/screens/live/live_engine/models/room_member_test_support';
 import { VoLiveClubModel } from '@/screens/live/live_engine/models/vo_live_club_model';
 import { ATOM_MAP_RETRY_MS, userHeartBeatController } from '@/services/session/logged_in_session';
 import { installAppStandIns } from '@/stand_ins';
@@ -39,7 +40,7 @@ import {
   EXIT_LEAVE_WAIT_MS,
   isFloatBoxVisible,
 } from './tabbar_state';
-import { fakeControllers, ME, member } from './home_test_support';
+import { fakeControllers, ME } from './home_test_support';
 
 jest.mock('@/screens/live/check_on_leave_room', () => ({
   checkOnLeaveRoom: jest.fn(() => Promise.resolve()),

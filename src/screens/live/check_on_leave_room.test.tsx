@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { putOrFindController, resetControllerContainer } from '@/common/controller_container';
 import { OVERLAY_ROUTE } from '@/common/overlay_route';
-import { MyApp } from '@/my_app';
+import { renderApp } from '@/my_app_test_support';
 import { Navigator } from '@/services/routes/navigator';
 import { installAppStandIns } from '@/stand_ins';
 
 import { checkOnLeaveRoom } from './check_on_leave_room';
 import { VoLiveClubController } from './vo_live_club_controller';
-
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 
 const ME = 7;
 
@@ -54,8 +52,7 @@ const B = '退出房间我们会自动设定新的主持人';
 const C = '将退出房间';
 
 async function startApp() {
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderApp();
 }
 
 /** Runs the check and lets a dialog, if any, mount. */

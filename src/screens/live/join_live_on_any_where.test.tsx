@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { roomAction } from '@/api/room_action';
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
@@ -7,7 +7,8 @@ import { putOrFindController, resetControllerContainer } from '@/common/controll
 import { OVERLAY_ROUTE } from '@/common/overlay_route';
 import { LiveHallController } from '@/controller/live_hall_controller';
 import { OVUserController } from '@/controller/ov_user_controller';
-import { MyApp } from '@/my_app';
+import { renderApp } from '@/my_app_test_support';
+import { hostMember, member } from '@/screens/live/live_engine/models/room_member_test_support';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
 import { installAppStandIns } from '@/stand_ins';
 
@@ -15,17 +16,10 @@ import { joinLiveOnAnyWhere, ROOM_CLOSED_TEXT } from './join_live_on_any_where';
 import { AudioRoomManager, VolumeInfo } from './live_engine/audio_room_manager';
 import { type JoinRoomCallback, LiveRoomManager } from './live_engine/live_room_manager';
 import { ClubRoomItemInfo } from './live_engine/models/club_room_item_info';
-import {
-  hostMember,
-  ME,
-  member,
-  putFakeRoom,
-  type RoomInit,
-} from './live_club_page/room_page_test_support';
+import { ME, putFakeRoom, type RoomInit } from './live_club_page/room_page_test_support';
 import { showApplySeatsSheet } from './live_club_page/show_apply_seats_sheet';
 import { CLUB_LIVE_PAGE_ROUTE, pushClubLivePage } from './push_club_live_page';
 
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 jest.mock('./live_club_page/show_apply_seats_sheet', () => ({ showApplySeatsSheet: jest.fn() }));
 // The home frame starts the whole session; here it only has to stand on the stack.
 jest.mock('@/screens/home/home_screen', () => {
@@ -94,8 +88,7 @@ async function startIn(
   { pageShown = false, ...lists }: RoomInit & { pageShown?: boolean } = {},
 ) {
   const room = putFakeRoom({ clubId, ...lists });
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderApp();
   act(() => Navigator.pushNamedAndRemoveAll('/home'));
   if (pageShown) {
     act(() => pushClubLivePage());

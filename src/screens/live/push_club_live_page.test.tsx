@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { resetControllerContainer } from '@/common/controller_container';
-import { MyApp } from '@/my_app';
+import { renderApp } from '@/my_app_test_support';
 import { Navigator } from '@/services/routes/navigator';
 import { installAppStandIns } from '@/stand_ins';
 
@@ -9,7 +9,6 @@ import { putFakeRoom } from './live_club_page/room_page_test_support';
 import { showApplySeatsSheet } from './live_club_page/show_apply_seats_sheet';
 import { CLUB_LIVE_PAGE_ROUTE, closeClubLivePage, pushClubLivePage } from './push_club_live_page';
 
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 jest.mock('./live_club_page/show_apply_seats_sheet', () => ({ showApplySeatsSheet: jest.fn() }));
 
 beforeAll(() => installAppStandIns());
@@ -25,8 +24,7 @@ describe('pushClubLivePage', () => {
     [{}, 0],
   ])('shows the room page with %j; the seat sheet opens %s times', async (options, sheets) => {
     const room = putFakeRoom({ clubId: 'R' });
-    render(<MyApp />);
-    await screen.findByTestId('init-screen');
+    await renderApp();
 
     act(() => pushClubLivePage(options));
     await screen.findByTestId('screen-VoLiveClubPage');
@@ -46,8 +44,7 @@ describe('pushClubLivePage', () => {
 
   test('closeClubLivePage closes the page with what stands over it, and nothing else', async () => {
     putFakeRoom({ clubId: 'R' });
-    render(<MyApp />);
-    await screen.findByTestId('init-screen');
+    await renderApp();
     act(() => Navigator.pushNamed('/credit'));
     act(() => pushClubLivePage());
     await screen.findByTestId('screen-VoLiveClubPage');

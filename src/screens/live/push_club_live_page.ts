@@ -7,13 +7,11 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import { voPrintI } from '@/common/vo_log';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
+import type { ClubLivePageArgs } from '@/services/routes/route_map';
+
+export type { ClubLivePageArgs };
 
 export const CLUB_LIVE_PAGE_ROUTE = '/OVLiveClubPage';
-
-export interface ClubLivePageArgs {
-  /** Opens the seat-application sheet once the page has started. */
-  isShowApplySeatsDialog?: boolean;
-}
 
 /** The stack screen's options: full screen, see-through, not dragged away. */
 export const clubLivePageScreenOptions: NativeStackNavigationOptions = {

@@ -19,7 +19,7 @@ import {
   hostedRoom,
   startAppAgainstServer,
   until,
-} from './live_engine/testing/app_against_server';
+} from './live_engine/app_against_server_test_support';
 import { VoLiveClubController } from './vo_live_club_controller';
 
 const ME = WANG;

@@ -12,17 +12,13 @@ import { logoutCurrentUser } from '@/services/session/logged_in_session';
 import { LiveRoomManager } from './live_engine/live_room_manager';
 import { VoLiveUserModel } from './live_engine/models/vo_live_user_model';
 import {
-  envelope,
   femaleSeat,
   host,
   listener,
   maleSeat,
-  ME,
   memberMap,
-  ROOM,
-  SESSION,
-  installRoomHarness,
-} from './vo_live_club_test_support';
+} from './live_engine/models/room_member_test_support';
+import { envelope, ME, ROOM, SESSION, installRoomHarness } from './vo_live_club_test_support';
 
 const LIN = 100001;
 const ZHOU = 100002;

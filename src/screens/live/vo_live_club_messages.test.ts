@@ -2,20 +2,22 @@ import { autorun } from 'mobx';
 
 import { AudioRoomManager } from './live_engine/audio_room_manager';
 import {
-  envelope,
   femaleSeat,
   host,
-  lists,
   listener,
   maleSeat,
-  ME,
   memberMap,
+  userInfo,
+} from './live_engine/models/room_member_test_support';
+import {
+  envelope,
+  lists,
+  ME,
   OTHER_ROOM,
   ROOM,
   roomInfo,
   uids,
   installRoomHarness,
-  userInfo,
 } from './vo_live_club_test_support';
 
 const LIN = 100001;

@@ -5,13 +5,15 @@ import { AudioRoomManager, VolumeInfo } from './live_engine/audio_room_manager';
 import { LiveRoomManager } from './live_engine/live_room_manager';
 import { VoLiveClubModel } from './live_engine/models/vo_live_club_model';
 import {
-  envelope,
   femaleSeat,
   host,
-  listAnswer,
   listener,
-  lists,
   maleSeat,
+} from './live_engine/models/room_member_test_support';
+import {
+  envelope,
+  listAnswer,
+  lists,
   ME,
   OTHER_ROOM,
   ROOM,

@@ -33,55 +33,18 @@ import { backToHomePage, Navigator } from '@/services/routes/navigator';
 import { AudioRoomManager, setAudioLogFolderSource } from './live_engine/audio_room_manager';
 import { LiveRoomManager } from './live_engine/live_room_manager';
 import { registerRoomScreens, type RoomScreens } from './live_engine/room_screens';
+import { MEMBER_ROOM } from './live_engine/models/room_member_test_support';
 import { VoLiveClubController } from './vo_live_club_controller';
 
 export const ME = 100004;
 export const OWNER = 100001;
-export const ROOM = '200001';
+export const ROOM = MEMBER_ROOM;
 export const OTHER_ROOM = '200002';
 export const SESSION = 'sc-1';
 
 const ORIGIN = 'https://svc.test';
 
 type JsonMap = Record<string, unknown>;
-
-export function userInfo(uid: number, { gender = 1, name = `u${uid}` } = {}): JsonMap {
-  return { id: uid, name, gender, age: 20, avatar_url: '', description: '' };
-}
-
-export interface MemberOptions {
-  role?: number;
-  mute?: number;
-  moderator?: number;
-  gender?: number;
-  name?: string;
-}
-
-/** A member map as the server sends it. */
-export function memberMap(
-  uid: number,
-  { role = 0, mute = 0, moderator = 0, gender = 1, name }: MemberOptions = {},
-): JsonMap {
-  return {
-    room_id: ROOM,
-    user_id: uid,
-    user_info: userInfo(uid, { gender, name }),
-    room_role: role,
-    is_mute: mute,
-    is_moderator: moderator,
-    join_time: 1,
-    update_time: 1,
-    version: 1,
-  };
-}
-
-export const host = (uid: number, options: MemberOptions = {}) =>
-  memberMap(uid, { role: 80, moderator: 1, ...options });
-export const femaleSeat = (uid: number, options: MemberOptions = {}) =>
-  memberMap(uid, { role: 10, gender: 2, ...options });
-export const maleSeat = (uid: number, options: MemberOptions = {}) =>
-  memberMap(uid, { role: 11, ...options });
-export const listener = (uid: number, options: MemberOptions = {}) => memberMap(uid, options);
 
 export function roomInfo(id = ROOM, extra: JsonMap = {}): JsonMap {
   return {

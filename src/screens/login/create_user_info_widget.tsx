@@ -16,7 +16,8 @@ import { ovScale } from '@/base/vo_app/vo_size';
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 import { reportUncaughtError } from '@/common/guarded_zone';
 import { OVUserController } from '@/controller/ov_user_controller';
-import { useArgsMap } from '@/services/routes/kvf_router';
+import { useRouteArgs } from '@/services/routes/kvf_router';
+import { kCreateuserinfoPage } from '@/services/routes/route_names';
 
 import {
   CreateUserInfoPhotoWidget,
@@ -69,7 +70,7 @@ function storedGender(): number {
 
 /** Step one, or the avatar step when step one pushed the route again with its choices. */
 export function CreateUserInfoWidget() {
-  const photoStep = photoStepArgsOf(useArgsMap());
+  const photoStep = photoStepArgsOf(useRouteArgs(kCreateuserinfoPage));
   return photoStep ? <CreateUserInfoPhotoWidget {...photoStep} /> : <CreateUserInfoStepOne />;
 }
 

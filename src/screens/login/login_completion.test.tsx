@@ -11,7 +11,7 @@ import { Navigator } from '@/services/routes/navigator';
 import { installAppStandIns } from '@/stand_ins';
 
 import { kickOutOtherDeviceLoginState, loginCompletionAction } from './login_completion';
-import { LoginTestApp, routeStack } from './login_test_app';
+import { LoginTestApp, routeStack } from './login_test_support';
 import { makeNavigationBarWidget } from './login_top_bar';
 
 function user(json: Record<string, unknown>): SVUserModel {

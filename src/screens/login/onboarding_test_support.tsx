@@ -18,6 +18,7 @@ import { initAppAfterAcceptLicense, resetInitAppForTests } from '@/init_app';
 import { MyApp } from '@/my_app';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
 import { installAppStandIns } from '@/stand_ins';
+import type { TableRouteName } from '@/services/routes/route_map';
 
 import { startServer, type RunningServer } from '../../../server/src/index';
 
@@ -71,7 +72,7 @@ export async function signUp(server: RunningServer, phone = freshPhone()): Promi
   return user;
 }
 
-export async function push(route: string): Promise<void> {
+export async function push(route: TableRouteName): Promise<void> {
   await act(async () => Navigator.pushNamed(route));
 }
 

@@ -9,7 +9,7 @@ import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 import { Navigator } from '@/services/routes/navigator';
 import { installAppStandIns } from '@/stand_ins';
 
-import { LoginTestApp, routeStack } from './login_test_app';
+import { LoginTestApp, routeStack } from './login_test_support';
 import { PhoneScreen } from './phone_screen';
 import { resetSendSMSForTests } from './send_sms';
 

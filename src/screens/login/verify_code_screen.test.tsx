@@ -19,7 +19,7 @@ import { installAppStandIns } from '@/stand_ins';
 
 import { checkSession, createSession, findUserByPhone } from '../../../server/src/account';
 import { startServer, type RunningServer } from '../../../server/src/index';
-import { LoginTestApp, routeStack } from './login_test_app';
+import { LoginTestApp, routeStack } from './login_test_support';
 import { resetSendSMSForTests, sendSMS } from './send_sms';
 import { VerifyCodeScreen } from './verify_code_screen';
 

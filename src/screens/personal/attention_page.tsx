@@ -1,10 +1,8 @@
 /** The users that a user follows. Route "attention"; reads "userId" from its route arguments. */
 import { PlaceholderPage } from '@/common/placeholder_page';
-import { useArgsMap } from '@/services/routes/kvf_router';
-import { optionalText } from '@/services/routes/route_args';
+import { useRouteArgs } from '@/services/routes/kvf_router';
 
 export function AttentionPage() {
-  const args = useArgsMap() ?? {};
-  const userId = optionalText(args, 'userId', 'attention');
+  const { userId } = useRouteArgs('attention');
   return <PlaceholderPage screen="AttentionPage" route="attention" values={{ userId }} />;
 }

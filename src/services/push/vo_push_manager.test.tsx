@@ -29,7 +29,7 @@ async function setUp() {
   setUncaughtErrorReporter((e) => reported.push(e));
   const order: string[] = [];
   const pushNamed = jest
-    .spyOn(Navigator, 'pushNamed')
+    .spyOn(Navigator, 'pushFromText')
     .mockImplementation((name) => void order.push(`open ${name}`));
   const pushInternal = jest.spyOn(Navigator, 'pushInternal').mockImplementation(() => {});
   // No navigator is mounted here; the router only needs to find it ready.

@@ -2,10 +2,7 @@
  * The navigator of the app: one stack screen per route of the table, under the route's own name,
  * plus the missing page. Every page slides in from the right, as on iOS.
  */
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { memo, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -21,22 +18,21 @@ import { VoLiveClubPageScreen } from '@/screens/live/live_club_page/vo_live_club
 
 import { KVFRouteSpare } from './kvf_route_spare';
 import { fromNavParams, navigatorKey, type NavParams } from './navigator';
+import type { NavParamList, RouteScreenProps, TableRouteName } from './route_map';
 import { kRouteSpare } from './route_names';
 import { VoRouter, type RouteBuilder } from './vo_router';
 import { holdRequestedPage, webPathOf } from './web_history';
 
-type ParamList = Record<string, NavParams | undefined>;
+const Stack = createNativeStackNavigator<NavParamList>();
 
-const Stack = createNativeStackNavigator<ParamList>();
-
-type RouteScreenProps = NativeStackScreenProps<ParamList>;
+type TableScreenProps = RouteScreenProps<TableRouteName>;
 
 /** A route's screen: the builder runs with the route's arguments, guarded like every view. */
-function routeScreen(name: string, build: RouteBuilder): ComponentType<RouteScreenProps> {
-  function Built({ route }: RouteScreenProps) {
+function routeScreen(name: TableRouteName, build: RouteBuilder): ComponentType<TableScreenProps> {
+  function Built({ route }: TableScreenProps) {
     return build(fromNavParams(route.params));
   }
-  function RouteScreen(props: RouteScreenProps) {
+  function RouteScreen(props: TableScreenProps) {
     return (
       <ErrorGuard fallback={<View style={styles.blank} />}>
         <Built {...props} />
@@ -47,7 +43,7 @@ function routeScreen(name: string, build: RouteBuilder): ComponentType<RouteScre
   return memo(RouteScreen);
 }
 
-let screens: { name: string; component: ComponentType<RouteScreenProps> }[] | undefined;
+let screens: { name: TableRouteName; component: ComponentType<TableScreenProps> }[] | undefined;
 
 function routeScreens() {
   screens ??= Array.from(VoRouter.instance.routes, ([name, build]) => ({
@@ -69,8 +65,8 @@ const START_STATE = { routes: [{ name: '/' }] };
  * write (an entry from before a reload, reached with the back button) changes nothing: the stack
  * stays, and the address is written back to the page shown.
  */
-export function webLinking(): LinkingOptions<ParamList> {
-  const paths: Record<string, string> = {};
+export function webLinking(): LinkingOptions<NavParamList> {
+  const paths: Partial<Record<keyof NavParamList, string>> = {};
   for (const name of VoRouter.instance.routes.keys()) paths[name] = webPathOf(name).slice(1);
   paths[VIEWS_ROUTE] = 'views';
   paths[CLUB_LIVE_PAGE_ROUTE] = webPathOf(CLUB_LIVE_PAGE_ROUTE).slice(1);

@@ -10,6 +10,7 @@ import { voPrintI } from '@/common/vo_log';
 
 import { fromNavParams, Navigator, navigatorKey } from './navigator';
 import { isArgsMap, type RouteArgs } from './route_args';
+import type { RouteArgsOf, RouteName } from './route_map';
 import { kRouteSpare } from './route_names';
 import { parseUri, type ParsedUri } from './uri';
 
@@ -88,7 +89,7 @@ export class KVFRouter {
     }
     if (this.routes.has(uri.host)) {
       try {
-        Navigator.pushNamed(uri.host, args);
+        Navigator.pushFromText(uri.host, args);
       } catch (error) {
         // A link whose arguments the screen cannot take (a "web" link to something other than a
         // web page, say) is a broken link to the user, not an error of the app.
@@ -122,12 +123,12 @@ function openRouteSpare(): void {
   Navigator.pushInternal(kRouteSpare);
 }
 
-/** The arguments of the route that shows the calling screen, as a map. */
-export function useArgsMap(): RouteArgs | undefined {
-  return KVFRouter.argsMap(useRouteArguments());
-}
-
-/** The current route's arguments, whatever their kind. */
-export function useRouteArguments(): unknown {
-  return fromNavParams(useRoute().params);
+/**
+ * The arguments of route `name`, whose screen calls this. They have the route map's type: code
+ * pushes only those, and what comes from outside has passed the route table's check.
+ */
+export function useRouteArgs<N extends RouteName>(name: N): RouteArgsOf<N> {
+  const route = useRoute();
+  if (route.name !== name) throw new Error(`the screen of "${name}" is shown by "${route.name}"`);
+  return fromNavParams(route.params) as RouteArgsOf<N>;
 }

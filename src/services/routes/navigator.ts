@@ -2,7 +2,9 @@
  * The app's navigator, reachable without a screen's context (the logout resets the stack from a
  * service, the link router pushes from push handlers).
  *
- * Routes are opened by name, as in the route table; a name outside the table fails with an error.
+ * Routes are opened by name, as in the route table, with the arguments the route map gives each;
+ * a name outside the table fails with an error. A name or arguments that come as text from outside
+ * the code (a link, a reloaded address) go through `pushFromText`, checked at run time only.
  */
 import {
   CommonActions,
@@ -10,16 +12,17 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import {
+  RAW_ARGUMENT_KEY,
+  type InternalRouteName,
+  type NavParamList,
+  type RouteArgsParam,
+  type TableRouteName,
+} from './route_map';
 import { afterReset } from './web_history';
 
 /** The navigation container's ref: the app's navigator key. */
-export const navigatorKey = createNavigationContainerRef<Record<string, NavParams | undefined>>();
-
-/**
- * Route arguments may be any value (most are maps, one route takes a list); navigation state keeps
- * objects, so a value that is not a map travels under this key.
- */
-export const RAW_ARGUMENT_KEY = '__argument';
+export const navigatorKey = createNavigationContainerRef<NavParamList>();
 
 export type NavParams = Readonly<Record<string, unknown>>;
 
@@ -87,14 +90,15 @@ function navigatorReady(): void {
   if (!navigatorKey.isReady()) throw new Error('the navigator is not ready yet');
 }
 
-export const Navigator = {
-  pushNamed(name: string, args?: unknown): void {
+/** The pushes of named routes, on names and arguments of any type; each checks them first. */
+const byText = {
+  push(name: string, args: unknown): void {
     checkRoute(name, args);
     navigatorReady();
     navigatorKey.dispatch(StackActions.push(name, toNavParams(args)));
   },
 
-  pushReplacementNamed(name: string, args?: unknown, options: ReplaceOptions = {}): void {
+  replace(name: string, args: unknown, options: ReplaceOptions): void {
     checkRoute(name, args);
     navigatorReady();
     pendingOp = 'replace';
@@ -106,12 +110,7 @@ export const Navigator = {
     });
   },
 
-  /**
-   * Pushes the route and removes every other one from the stack. The stack keeps its identity, so
-   * that on the web the linking sees pages leave and goes back through the browser's history
-   * rather than writing the new page over the old ones' entries.
-   */
-  pushNamedAndRemoveAll(name: string, args?: unknown): void {
+  removeAllAndPush(name: string, args: unknown): void {
     checkRoute(name, args);
     navigatorReady();
     resetCount += 1;
@@ -123,9 +122,40 @@ export const Navigator = {
       CommonActions.reset(stack ? { ...stack, index: 0, routes: [route] } : { routes: [route] }),
     );
   },
+};
+
+export const Navigator = {
+  pushNamed<N extends TableRouteName>(name: N, ...[args]: RouteArgsParam<N>): void {
+    byText.push(name, args);
+  },
+
+  pushReplacementNamed<N extends TableRouteName>(
+    name: N,
+    ...argsAndOptions: [...RouteArgsParam<N>, ReplaceOptions?]
+  ): void {
+    const [args, options]: readonly unknown[] = argsAndOptions;
+    byText.replace(name, args, (options ?? {}) as ReplaceOptions);
+  },
+
+  /**
+   * Pushes the route and removes every other one from the stack. The stack keeps its identity, so
+   * that on the web the linking sees pages leave and goes back through the browser's history
+   * rather than writing the new page over the old ones' entries.
+   */
+  pushNamedAndRemoveAll<N extends TableRouteName>(name: N, ...[args]: RouteArgsParam<N>): void {
+    byText.removeAllAndPush(name, args);
+  },
+
+  /**
+   * Pushes a route named by text from outside the code (a link's host, a reloaded address, a
+   * browser flow): the route table's check is all that stands between the text and a screen.
+   */
+  pushFromText(name: string, args?: unknown): void {
+    byText.push(name, args);
+  },
 
   /** Pushes a screen that is not in the route table (the missing page, the room sheet). */
-  pushInternal(name: string, args?: unknown): void {
+  pushInternal<N extends InternalRouteName>(name: N, ...[args]: RouteArgsParam<N>): void {
     navigatorReady();
     navigatorKey.dispatch(StackActions.push(name, toNavParams(args)));
   },

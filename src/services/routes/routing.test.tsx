@@ -1,17 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { Umeng } from '@/common/analysis/umeng';
-import { MyApp } from '@/my_app';
+import { renderApp as renderRootApp } from '@/my_app_test_support';
 import { joinLiveOnAnyWhere } from '@/screens/live/join_live_on_any_where';
 import { installAppStandIns } from '@/stand_ins';
 
 import { KVFRouter } from './kvf_router';
 import { Navigator, navigatorKey } from './navigator';
-import { ROUTE_SCREENS as ROUTES, ROUTES_WITH_ARGS } from './route_screens.fixture';
+import { ROUTE_SCREENS as ROUTES, ROUTES_WITH_ARGS } from './route_screens_test_support';
 import { VoRouter } from './vo_router';
 
-// The start-up sequence would move on from "/"; these tests start from there.
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 jest.mock('@/screens/live/join_live_on_any_where', () => ({
   joinLiveOnAnyWhere: jest.fn(async () => {}),
 }));
@@ -24,8 +22,7 @@ function topRoute() {
 }
 
 async function renderApp() {
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderRootApp();
   jest.mocked(Umeng.onPageStart).mockClear();
   jest.mocked(Umeng.onPageEnd).mockClear();
 }
@@ -57,7 +54,7 @@ describe('route table', () => {
     ['a web title that is not text', 'web', { title: 3 }],
   ])('refuses to push %s', async (_what, name, args) => {
     await renderApp();
-    expect(() => Navigator.pushNamed(name, args)).toThrow();
+    expect(() => Navigator.pushFromText(name, args)).toThrow();
     expect(topRoute()?.name).toBe('/');
   });
 

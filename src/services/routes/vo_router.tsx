@@ -41,6 +41,7 @@ import { ThemeSettingScreen } from '@/screens/settings/theme_setting_screen';
 import { KVFRouter, type RejectHandler } from './kvf_router';
 import { setRouteCheck } from './navigator';
 import { optionalText, requireArgsMap } from './route_args';
+import type { TableRouteName } from './route_map';
 import {
   KAutologinPage,
   kCreatePreDialoguePage,
@@ -67,48 +68,50 @@ function readsUser(route: string, build: () => ReactElement, alsoName = false): 
   };
 }
 
-function buildTable(): Map<string, RouteBuilder> {
-  return new Map<string, RouteBuilder>([
-    ['/', () => <InitScreen />],
-    ['/login', () => <LoginScreen />],
-    ['/login/phone', () => <PhoneScreen />],
-    ['/login/verify', () => <VerifyCodeScreen />],
-    ['/mine', () => <MinePage />],
-    ['/home', () => <HomeScreen />],
-    ['/feedback', () => <FeedBackScreen />],
-    ['/deleteaccount', () => <DeleteAccountScreen />],
-    ['/settings', () => <SettingsPage />],
-    ['/settings/about', () => <AboutScreen />],
-    ['/settings/theme', () => <ThemeSettingScreen />],
-    ['/freezed', () => <FreezedScreen />],
-    ['/personal_set_page', () => <SetPage />],
-    ['/credit', () => <CreditScreen />],
-    ['/live_dating', () => <LiveHall />],
-    ['attention', readsUser('attention', () => <AttentionPage />)],
-    ['likeme', readsUser('likeme', () => <LikeMePage />)],
-    ['/find_user', () => <FindUserPage />],
-    ['personhome', readsUser('personhome', () => <PersonalInfoPage />, true)],
-    [kCreateuserinfoPage, () => <CreateUserInfoWidget />],
-    [kOneFieldUsersPage, () => <OneFieldUserPage />],
-    [kInviteCodePage, () => <InviteCodePage />],
-    [KAutologinPage, () => <AutoLoginPage />],
-    [kFieldSelectPage, () => <FieldSelectScreen />],
-    [kRecommendForYouPage, () => <RecommendForYouScreen />],
-    [kSearchPage, () => <SearchPageScreen />],
-    [kSettingBackgroundPage, () => <BackgroundSetingPage />],
-    [kPreList, () => <PreListPage />],
-    [kCreatePreDialoguePage, () => <CreatePreDialoguePage />],
-    [kParticipantPage, () => <ParticipantListPage />],
-    ['web', (args) => VoWebView.routerInit(args)],
-    ['/personal/about', () => <AboutPage />],
-  ]);
+function buildTable(): Map<TableRouteName, RouteBuilder> {
+  // One builder for each route of the route map, in the table's order.
+  const table: Record<TableRouteName, RouteBuilder> = {
+    '/': () => <InitScreen />,
+    '/login': () => <LoginScreen />,
+    '/login/phone': () => <PhoneScreen />,
+    '/login/verify': () => <VerifyCodeScreen />,
+    '/mine': () => <MinePage />,
+    '/home': () => <HomeScreen />,
+    '/feedback': () => <FeedBackScreen />,
+    '/deleteaccount': () => <DeleteAccountScreen />,
+    '/settings': () => <SettingsPage />,
+    '/settings/about': () => <AboutScreen />,
+    '/settings/theme': () => <ThemeSettingScreen />,
+    '/freezed': () => <FreezedScreen />,
+    '/personal_set_page': () => <SetPage />,
+    '/credit': () => <CreditScreen />,
+    '/live_dating': () => <LiveHall />,
+    attention: readsUser('attention', () => <AttentionPage />),
+    likeme: readsUser('likeme', () => <LikeMePage />),
+    '/find_user': () => <FindUserPage />,
+    personhome: readsUser('personhome', () => <PersonalInfoPage />, true),
+    [kCreateuserinfoPage]: () => <CreateUserInfoWidget />,
+    [kOneFieldUsersPage]: () => <OneFieldUserPage />,
+    [kInviteCodePage]: () => <InviteCodePage />,
+    [KAutologinPage]: () => <AutoLoginPage />,
+    [kFieldSelectPage]: () => <FieldSelectScreen />,
+    [kRecommendForYouPage]: () => <RecommendForYouScreen />,
+    [kSearchPage]: () => <SearchPageScreen />,
+    [kSettingBackgroundPage]: () => <BackgroundSetingPage />,
+    [kPreList]: () => <PreListPage />,
+    [kCreatePreDialoguePage]: () => <CreatePreDialoguePage />,
+    [kParticipantPage]: () => <ParticipantListPage />,
+    web: (args) => VoWebView.routerInit(args),
+    '/personal/about': () => <AboutPage />,
+  };
+  return new Map(Object.entries(table) as [TableRouteName, RouteBuilder][]);
 }
 
 export class VoRouter {
   private static single: VoRouter | undefined;
 
   /** The route map, in table order. */
-  readonly routes: Map<string, RouteBuilder>;
+  readonly routes: ReadonlyMap<TableRouteName, RouteBuilder>;
 
   private constructor() {
     this.routes = buildTable();
@@ -131,7 +134,7 @@ export class VoRouter {
 
   /** Fails like a push would: an unknown name, or arguments the route's builder refuses. */
   check(name: string, args: unknown): void {
-    const build = this.routes.get(name);
+    const build = (this.routes as ReadonlyMap<string, RouteBuilder>).get(name);
     if (!build)
       throw new Error(`Could not find a generator for route "${name}" in the route table`);
     build(args);

@@ -36,7 +36,7 @@ export function installWebTestBridge(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
   const bridge: LirraWebBridge = {
     openUrl: (url) => KVFRouter.routerOpenUrl(navigatorKey, url),
-    pushNamed: (name, args) => Navigator.pushNamed(name, args),
+    pushNamed: (name, args) => Navigator.pushFromText(name, args),
     currentRoute: () => {
       const route = navigatorKey.getCurrentRoute();
       return { name: route?.name, params: route?.params };

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import {
   COMMON_PLUGIN_CHANNEL,
@@ -24,7 +24,7 @@ import { putOrFindController, resetControllerContainer } from '@/common/controll
 import { VoSocketConnector } from '@/common/vo_socket_connector';
 import { OVUserController } from '@/controller/ov_user_controller';
 import { HEART_BEAT_INTERVAL_MS, SESSION_EXPIRED_TEXT } from '@/ctrl/user_heart_beat_controller';
-import { MyApp } from '@/my_app';
+import { renderApp } from '@/my_app_test_support';
 import { AudioRoomManager } from '@/screens/live/live_engine/audio_room_manager';
 import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
@@ -36,9 +36,6 @@ import {
   logoutCurrentUser,
   userHeartBeatController,
 } from './logged_in_session';
-
-// "/" would move on to the login; these tests stay there.
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 
 // The real plugin, answered by a recording side and fed by a stand-in event side.
 const native = recordingSide();
@@ -339,8 +336,7 @@ describe('logout', () => {
 
   test('leaves only "/" on the route stack', async () => {
     navigate.mockRestore();
-    render(<MyApp />);
-    await screen.findByTestId('init-screen');
+    await renderApp();
     act(() => Navigator.pushNamed('/login'));
     act(() => Navigator.pushNamed('/settings'));
     expect(navigatorKey.getRootState()?.routes).toHaveLength(3);

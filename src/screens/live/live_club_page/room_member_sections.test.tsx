@@ -2,11 +2,12 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { resetControllerContainer } from '@/common/controller_container';
+import { members } from '@/screens/live/live_engine/models/room_member_test_support';
 
 import { itemH } from './item_h';
 import { audienceGridHeight, OVAudienceListView } from './ov_audience_list_view';
 import { OVRoomSpeakerListView } from './ov_room_speaker_list_view';
-import { members, putFakeRoom, setScreen } from './room_page_test_support';
+import { putFakeRoom, setScreen } from './room_page_test_support';
 
 beforeEach(() => setScreen(390, 844));
 afterEach(() => resetControllerContainer());

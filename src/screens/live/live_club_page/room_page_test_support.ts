@@ -1,7 +1,6 @@
 /**
- * Tests of the room page and the room entry: members as the server sends them, and a room
- * controller reduced to what those screens read and call, observable like the real one and put
- * into the controller container in its place.
+ * Tests of the room page and the room entry: a room controller reduced to what those screens
+ * read and call, observable like the real one and put into the controller container in its place.
  */
 import { makeAutoObservable } from 'mobx';
 
@@ -11,43 +10,6 @@ import { VoLiveUserModel } from '@/screens/live/live_engine/models/vo_live_user_
 import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
 
 export const ME = 7;
-
-export interface MemberOptions {
-  role?: number;
-  mute?: number;
-  moderator?: number;
-  gender?: number;
-  name?: string;
-  avatar?: string;
-}
-
-export function member(
-  uid: number,
-  {
-    role = 0,
-    mute = 0,
-    moderator = 0,
-    gender = 1,
-    name = `u${uid}`,
-    avatar = '',
-  }: MemberOptions = {},
-): VoLiveUserModel {
-  return VoLiveUserModel.fromJson({
-    room_id: 'R',
-    user_id: uid,
-    user_info: { id: uid, name, gender, age: 20, avatar_url: avatar, description: '' },
-    room_role: role,
-    is_mute: mute,
-    is_moderator: moderator,
-  });
-}
-
-export const hostMember = (uid: number, options: MemberOptions = {}) =>
-  member(uid, { role: 80, moderator: 1, ...options });
-
-export function members(count: number, from: number, options: MemberOptions = {}) {
-  return Array.from({ length: count }, (_, i) => member(from + i, options));
-}
 
 export type RoomInit = Partial<
   Pick<

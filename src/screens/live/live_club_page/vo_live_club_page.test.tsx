@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -6,21 +6,17 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { putOrFindController, resetControllerContainer } from '@/common/controller_container';
 import { PULL_GESTURE_TEST_ID } from '@/common/refresh/pull_to_refresh_list';
 import { LiveHallController } from '@/controller/live_hall_controller';
-import { MyApp } from '@/my_app';
+import { renderApp } from '@/my_app_test_support';
+import {
+  hostMember,
+  member,
+  members,
+} from '@/screens/live/live_engine/models/room_member_test_support';
 import { CLUB_LIVE_PAGE_ROUTE, pushClubLivePage } from '@/screens/live/push_club_live_page';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
 import { installAppStandIns } from '@/stand_ins';
 
-import {
-  hostMember,
-  ME,
-  member,
-  members,
-  putFakeRoom,
-  type RoomInit,
-} from './room_page_test_support';
-
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
+import { ME, putFakeRoom, type RoomInit } from './room_page_test_support';
 
 const hall = { handleLiveHallTabTap: jest.fn(), handleRefreshData: jest.fn(async () => {}) };
 
@@ -35,8 +31,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 
 async function openRoomPage(init: RoomInit) {
   const room = putFakeRoom({ clubId: 'R', ...init });
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderApp();
   act(() => pushClubLivePage());
   await screen.findByTestId('screen-VoLiveClubPage');
   return room;

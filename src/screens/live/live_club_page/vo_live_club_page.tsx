@@ -3,15 +3,15 @@
  * over the room's pale ground. It is shown as a full-screen sheet; closing it keeps the user in
  * the room. While it is shown it tells the room controller so and keeps the screen awake.
  */
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { VoSize } from '@/base/vo_app/vo_size';
 import { putOrFindController } from '@/common/controller_container';
-import type { ClubLivePageArgs } from '@/screens/live/push_club_live_page';
+import type { CLUB_LIVE_PAGE_ROUTE, ClubLivePageArgs } from '@/screens/live/push_club_live_page';
 import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
+import type { RouteScreenProps } from '@/services/routes/route_map';
 
 import { useKeepScreenAwake } from './keep_screen_awake';
 import { OVLiveRoomTopBar } from './ov_live_room_top_bar';
@@ -75,9 +75,8 @@ export function VoLiveClubPage({ isShowApplySeatsDialog }: ClubLivePageArgs) {
 }
 
 /** The stack screen of the room page's route. */
-export function VoLiveClubPageScreen({ route }: { route: RouteProp<ParamListBase> }) {
-  const { isShowApplySeatsDialog } = (route.params ?? {}) as ClubLivePageArgs;
-  return <VoLiveClubPage isShowApplySeatsDialog={isShowApplySeatsDialog === true} />;
+export function VoLiveClubPageScreen({ route }: RouteScreenProps<typeof CLUB_LIVE_PAGE_ROUTE>) {
+  return <VoLiveClubPage isShowApplySeatsDialog={route.params?.isShowApplySeatsDialog === true} />;
 }
 
 const styles = StyleSheet.create({

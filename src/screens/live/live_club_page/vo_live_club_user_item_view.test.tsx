@@ -3,10 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { DataAnalysis } from '@/common/analysis/DataAnalysis';
 import { resetControllerContainer } from '@/common/controller_container';
+import { hostMember, member } from '@/screens/live/live_engine/models/room_member_test_support';
 import { VoBreathAnimationContainer } from '@/screens/live/live_widget/vo_breath_animation_container';
 import { voiceWaveColor, voiceWaveSides } from '@/screens/live/live_widget/voice_wave_bg';
 
-import { hostMember, member, putFakeRoom, setScreen } from './room_page_test_support';
+import { putFakeRoom, setScreen } from './room_page_test_support';
 import { VoLiveClubUserItemView } from './vo_live_club_user_item_view';
 
 const WIDTH = 390;

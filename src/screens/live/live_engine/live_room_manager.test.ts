@@ -9,9 +9,12 @@ import {
   okReply,
   refusal,
   trace,
-} from './testing/room_fakes';
+} from './room_fakes_test_support';
 
-jest.mock('./audio_room_manager', () => jest.requireActual('./testing/room_fakes').audioModule);
+jest.mock(
+  './audio_room_manager',
+  () => jest.requireActual('./room_fakes_test_support').audioModule,
+);
 
 const ME = 100002;
 const OWNER = 100001;

@@ -3,9 +3,12 @@ import { flushChannels, recordingSide } from '@packages/platform_channel/testing
 
 import { LiveRoomAuthChecker, RoomAuthResult } from './live_room_auth_checker';
 import { ChangedRoomResult, LiveRoomChanger } from './live_room_changer';
-import { ConnectionSide, okReply, refusal, trace } from './testing/room_fakes';
+import { ConnectionSide, okReply, refusal, trace } from './room_fakes_test_support';
 
-jest.mock('./audio_room_manager', () => jest.requireActual('./testing/room_fakes').audioModule);
+jest.mock(
+  './audio_room_manager',
+  () => jest.requireActual('./room_fakes_test_support').audioModule,
+);
 
 const ME = 100002;
 const ROOM = '200001';

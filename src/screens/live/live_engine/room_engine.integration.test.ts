@@ -19,7 +19,7 @@ import {
   type AppAgainstServer,
   hostedRoom,
   startAppAgainstServer,
-} from './testing/app_against_server';
+} from './app_against_server_test_support';
 
 const ME = WANG;
 const JOIN = 'club.user.status.change.join';

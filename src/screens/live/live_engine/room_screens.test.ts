@@ -10,7 +10,7 @@ import { ClubRoomItemInfo } from './models/club_room_item_info';
 import { InviteUserInfo } from './models/invite_user_info';
 import { registerRoomScreens, type RoomScreens, roomScreens } from './room_screens';
 import { onReceiveAdminInviteOnSeat } from './vo_live_club_seats';
-import { FakeRoomController } from './vo_live_club_seats_fake_host';
+import { FakeRoomController } from './vo_live_club_seats_test_support';
 
 const ME = 100004;
 const HOST = 100001;

@@ -35,7 +35,8 @@ import {
   onReceiveUserApplySeat,
   putSeatDownWithUid,
 } from './vo_live_club_seats';
-import { FakeRoomController, seatMember } from './vo_live_club_seats_fake_host';
+import { member } from './models/room_member_test_support';
+import { FakeRoomController } from './vo_live_club_seats_test_support';
 
 const nodeFetch = ((globalThis as { originalfetch?: FetchLike }).originalfetch ??
   fetch) as FetchLike;
@@ -110,7 +111,7 @@ afterAll(() => resetNativeSides());
 test('a host lists an application, agrees to it, invites, and takes a speaker off', async () => {
   await actAs(ZHOU);
   const ctrl = new FakeRoomController(ZHOU, ROOM);
-  ctrl.given({ managers: [seatMember(ZHOU, { isModerator: 1, roomRole: 80 })] });
+  ctrl.given({ managers: [member(ZHOU, { moderator: 1, role: 80 })] });
 
   await wang.api('/v1/club/room/audio/user/apply/up', { club_room_id: ROOM });
   onReceiveUserApplySeat(ctrl, await zhou.item(APPLY));

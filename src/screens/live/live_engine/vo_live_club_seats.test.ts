@@ -30,7 +30,8 @@ import {
   putSeatToAdminWithUid,
   setSeatMuteWithState,
 } from './vo_live_club_seats';
-import { FakeRoomController, seatMember } from './vo_live_club_seats_fake_host';
+import { member } from './models/room_member_test_support';
+import { FakeRoomController } from './vo_live_club_seats_test_support';
 
 // The screens the seat functions open, recorded.
 const checkOnLeaveRoom = jest.fn<Promise<void>, [(leave: boolean) => void]>();
@@ -134,10 +135,9 @@ async function settle(): Promise<void> {
 }
 
 const given = (patch: Partial<FakeRoomController>) => ctrl.given(patch);
-const member = seatMember;
 
 function makeMeAdmin() {
-  given({ managers: [member(ME, { isModerator: 1, roomRole: 80 })] });
+  given({ managers: [member(ME, { moderator: 1, role: 80 })] });
 }
 
 describe('apply and withdraw', () => {
@@ -295,7 +295,7 @@ describe('mute', () => {
     ['an unmute without the microphone', 0, false, false, []],
   ])('%s', async (_n, isMute, granted, sent, mic) => {
     micGranted = granted;
-    given({ femaleSpeakers: [member(ME, { isMute: 1 - isMute })] });
+    given({ femaleSpeakers: [member(ME, { mute: 1 - isMute })] });
     await setSeatMuteWithState(ctrl, isMute);
     expect(micAsked).toHaveBeenCalledTimes(isMute === 0 ? 1 : 0);
     expect(posted()).toEqual(sent ? [[MUTE, { club_room_id: ROOM, is_mute: isMute }]] : []);
@@ -318,9 +318,9 @@ describe('mute', () => {
   });
 
   test('a mute state changes every seat entry of the uid, not the listeners, and refreshes', () => {
-    given({ managers: [member(OTHER, { roomRole: 80 })] });
+    given({ managers: [member(OTHER, { role: 80 })] });
     given({ maleSpeakers: [member(OTHER), member(7)] });
-    given({ audiences: [member(OTHER, { roomRole: 0 })] });
+    given({ audiences: [member(OTHER, { role: 0 })] });
     _changeMuteState(ctrl, OTHER, 1);
     const flags = [ctrl.managers, ctrl.maleSpeakers, ctrl.audiences].map((list) =>
       list.map((m) => m.isMute),
@@ -423,7 +423,7 @@ describe('mute messages', () => {
     ['a user that is no map', { club_room_id: ROOM, user: 5 }, [0, 0], [0, 0], []],
   ])('a mute change of %s', (_n, data, before, after, mic) => {
     given({
-      maleSpeakers: [member(ME, { isMute: before[0] }), member(OTHER, { isMute: before[1] })],
+      maleSpeakers: [member(ME, { mute: before[0] }), member(OTHER, { mute: before[1] })],
     });
     onReceiveSeatMuteChange(ctrl, data as Record<string, unknown>);
     expect(ctrl.maleSpeakers.map((m) => m.isMute)).toEqual(after);

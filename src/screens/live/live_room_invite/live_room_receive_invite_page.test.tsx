@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { OVERLAY_ROUTE } from '@/common/overlay_route';
-import { MyApp } from '@/my_app';
+import { renderApp } from '@/my_app_test_support';
 import { joinLiveOnAnyWhere } from '@/screens/live/join_live_on_any_where';
 import { ClubRoomItemInfo } from '@/screens/live/live_engine/models/club_room_item_info';
 import { InviteUserInfo } from '@/screens/live/live_engine/models/invite_user_info';
@@ -10,7 +10,6 @@ import { installAppStandIns } from '@/stand_ins';
 
 import { showLiveRoomReceiveInvitePage } from './live_room_receive_invite_page';
 
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 jest.mock('@/screens/live/join_live_on_any_where', () => ({
   joinLiveOnAnyWhere: jest.fn(async () => {}),
 }));
@@ -20,8 +19,7 @@ function room(json: Record<string, unknown>): ClubRoomItemInfo {
 }
 
 async function open(invited: ClubRoomItemInfo, name: string | null) {
-  render(<MyApp />);
-  await screen.findByTestId('init-screen');
+  await renderApp();
   act(() => showLiveRoomReceiveInvitePage(invited, InviteUserInfo.fromJson({ id: 9, name })));
   await screen.findByTestId('live-room-receive-invite-page');
 }

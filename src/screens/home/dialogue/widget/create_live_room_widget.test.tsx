@@ -10,7 +10,7 @@ import { CWidgets } from '@/common/c_widgets';
 import { putOrFindController, resetControllerContainer } from '@/common/controller_container';
 import type { OverlayHandle } from '@/common/overlay_route';
 import { OVUserController } from '@/controller/ov_user_controller';
-import { MyApp } from '@/my_app';
+import { renderApp } from '@/my_app_test_support';
 import { checkOnLeaveRoom } from '@/screens/live/check_on_leave_room';
 import { AudioRoomManager } from '@/screens/live/live_engine/audio_room_manager';
 import {
@@ -33,7 +33,6 @@ import {
   TOPIC_TOO_LONG_TEXT,
 } from './create_live_room_widget';
 
-jest.mock('@/start_up', () => ({ runStartUp: jest.fn(async () => {}) }));
 jest.mock('@/screens/live/check_on_leave_room', () => ({
   checkOnLeaveRoom: jest.fn(() => Promise.resolve()),
 }));
@@ -231,8 +230,7 @@ describe('the creation sheet in the app', () => {
   const stack = () => navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
 
   async function openSheet(): Promise<OverlayHandle> {
-    render(<MyApp />);
-    await screen.findByTestId('init-screen');
+    await renderApp();
     let sheet!: OverlayHandle;
     act(() => {
       sheet = showCreateLiveRoomWidget();

@@ -20,12 +20,12 @@ import { WebSocket } from 'ws';
 import { connectionHosts, serviceHost } from '@/common/config';
 import { setServiceOrigin } from '@/common/settings';
 
-import { createSession } from '../../../../../server/src/account';
-import type { RunningServer } from '../../../../../server/src/index';
-import { type TestUser } from '../../../../../server/src/room_test_support';
-import { closeAll, startTestServer } from '../../../../../server/src/test_support';
-import { AudioRoomManager } from '../audio_room_manager';
-import { LiveRoomManager } from '../live_room_manager';
+import { createSession } from '../../../../server/src/account';
+import type { RunningServer } from '../../../../server/src/index';
+import { type TestUser } from '../../../../server/src/room_test_support';
+import { closeAll, startTestServer } from '../../../../server/src/test_support';
+import { AudioRoomManager } from './audio_room_manager';
+import { LiveRoomManager } from './live_room_manager';
 
 /** React Native's test setup puts its own fetch in place of Node's and keeps Node's under this name. */
 const nodeFetch = ((globalThis as { originalfetch?: FetchLike }).originalfetch ??

@@ -2,7 +2,9 @@
  * Every named route with the test id of the screen it shows, in table order. Shared by the
  * route tests and the browser flows; it holds data only, so both can import it.
  */
-export const ROUTE_SCREENS: [string, string][] = [
+import type { TableRouteName } from './route_map';
+
+export const ROUTE_SCREENS: [TableRouteName, string][] = [
   ['/', 'init-screen'],
   ['/login', 'screen-LoginScreen'],
   ['/login/phone', 'screen-PhoneScreen'],
@@ -38,7 +40,7 @@ export const ROUTE_SCREENS: [string, string][] = [
 ];
 
 /** The routes that read their arguments from a map, so a push must give one. */
-export const ROUTES_WITH_ARGS: ReadonlySet<string> = new Set([
+export const ROUTES_WITH_ARGS: ReadonlySet<string> = new Set<TableRouteName>([
   'attention',
   'likeme',
   'personhome',

@@ -1,7 +1,7 @@
 /**
  * Tests of the seat functions: the part of the room controller they use, as plain observable
- * state, and a seat member built the way the server sends one. The controller notes its reset and
- * sync in a trace the test hands it, so a test can check their order against everything else.
+ * state. The ctrl notes its reset and sync in a trace the test hands it, so a test can check
+ * their order against everything else.
  */
 import { makeAutoObservable, runInAction } from 'mobx';
 
@@ -9,17 +9,8 @@ import type { StoredUser } from '@/controller/ov_user_controller';
 
 import type { ReceiveLinkMicApplyModel } from './link_mic_controller';
 import type { VoLiveClubModel } from './models/vo_live_club_model';
-import { VoLiveUserModel } from './models/vo_live_user_model';
+import type { VoLiveUserModel } from './models/vo_live_user_model';
 import type { RoomController } from './vo_live_club_seats';
-
-export function seatMember(userId: number, { isModerator = 0, isMute = 0, roomRole = 10 } = {}) {
-  return VoLiveUserModel.fromJson({
-    user_info: { id: userId, name: `u${userId}` },
-    is_moderator: isModerator,
-    is_mute: isMute,
-    room_role: roomRole,
-  });
-}
 
 export class FakeRoomController implements RoomController {
   clubId: string;

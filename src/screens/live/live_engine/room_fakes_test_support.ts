@@ -1,7 +1,7 @@
 /**
  * Test doubles for the room engine's unit tests: a scriptable audio room manager that stands in
  * for the real module (`jest.mock('./audio_room_manager', () =>
- * jest.requireActual('./testing/room_fakes').audioModule)`), the long connection's native side
+ * jest.requireActual('./room_fakes_test_support').audioModule)`), the long connection's native side
  * answering replies the way the SDK does, and one trace of what the engine did, in order.
  */
 import {
