@@ -203,7 +203,7 @@ export function UpdateUserInfoPhotoWidget() {
   const side = s(160);
   return (
     <SafeAreaView style={styles.page} testID="screen-UpdateUserInfoPhotoWidget">
-      {makeNavigationBarWidget()}
+      {makeNavigationBarWidget(PAGE_COLOR)}
       <View style={styles.column}>
         <Text style={[styles.title, { marginTop: s(33) }]}>更换头像</Text>
         <Text style={[styles.subtitle, { marginTop: s(16) }]}>真实清晰的照片会更吸引人哦～</Text>
