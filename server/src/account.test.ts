@@ -279,6 +279,11 @@ describe('session and user record', () => {
     ['a nickname of zero-width characters', { nick: '\u200B\u200B\u2060\uFEFF' }, 666],
     ['a nickname of Hangul fillers', { nick: '\u3164\u3164\u3164' }, 666],
     ['a nickname that is one letter once its controls are gone', { nick: '林\u0000\u202E' }, 666],
+    ['a portrait that is no web address', { portrait: 'javascript:alert(1)' }, 667],
+    ['a portrait of a local file', { portrait: 'file:///etc/passwd' }, 667],
+    ['a description of 201 characters', { description: '字'.repeat(201) }, 668],
+    ['a description of lone accents', { description: '\u0301\u0301' }, 668],
+    ['a description that is no text', { description: 7 }, 400],
   ])('refuses %s and changes nothing', async (_name, profile, code) => {
     const before = { ...server.state.users.get(LIN) };
     const { body } = await post('/account/user/profile/update', { profile }, sessionHeaders(LIN));
@@ -304,6 +309,19 @@ describe('session and user record', () => {
     );
     expect(body.data.profile).toMatchObject({ uid: LIN, nick, description: '你好', gender: 2 });
   });
+});
+
+test('a description keeps its line breaks and loses its overrides; blank clears it', async () => {
+  const update = (profile: object) =>
+    post('/account/user/profile/update', { profile }, sessionHeaders(LIN));
+  const long = '字'.repeat(190) + '\r\n';
+  expect(
+    (await update({ description: ` 第一行\r\n\u202E第二行${long}` })).body.data.profile,
+  ).toMatchObject({
+    description: `第一行\n第二行${'字'.repeat(190)}`,
+  });
+  expect((await update({ description: '   ' })).body.data.profile.description).toBe('');
+  expect((await update({ portrait: '' })).body.data.profile.portrait).toBe('');
 });
 
 describe('control interface', () => {

@@ -24,7 +24,7 @@ import { needInviteFlag } from './invite';
 import type { ModuleContext } from './module_context';
 import type { RequestContext } from './router';
 import type { SeedUser, State } from './state';
-import { cleanText, codePointLength, hasVisibleChar } from './text_rules';
+import { cleanMultilineText, cleanText, codePointLength, hasVisibleChar } from './text_rules';
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1_000;
 
@@ -139,6 +139,10 @@ export const ERR_LOGIN_LOCKED = 1006;
 export const ERR_SMS_DAILY_LIMIT = 1007;
 /** The profile screens show this code's text and let the user correct the nickname. */
 export const ERR_NICK_REFUSED = 666;
+/** A portrait that is no web address of a picture. */
+export const ERR_PORTRAIT_REFUSED = 667;
+/** A self-description that is too long or shows nothing. */
+export const ERR_DESCRIPTION_REFUSED = 668;
 
 export const MSG_PHONE_INVALID = '请输入正确的手机号';
 export const MSG_AREA_UNSUPPORTED = '暂不支持该地区的手机号';
@@ -147,6 +151,9 @@ export const MSG_SMS_CODE_EXPIRED = '验证码已失效，请重新获取';
 export const MSG_SMS_DAILY_LIMIT = '今日验证码次数已用完，请明天再试';
 export const MSG_NICK_LENGTH = '昵称长度需为2到8个字符';
 export const MSG_NICK_INVISIBLE = '昵称需包含可见的文字';
+export const MSG_PORTRAIT_REFUSED = '头像地址无效，请重新上传';
+export const MSG_DESCRIPTION_LENGTH = '自我描述不能超过200个字';
+export const MSG_DESCRIPTION_INVISIBLE = '自我描述需包含可见的文字';
 
 export function loginLockedMessage(waitMs: number): string {
   return `验证码错误次数过多，请${Math.max(1, Math.ceil(waitMs / 60_000))}分钟后再试`;
@@ -339,7 +346,8 @@ const FIRST_UID = 100001;
 const NICK_MIN_CHARS = 2;
 const NICK_MAX_CHARS = 8;
 const PORTRAIT_MAX_CHARS = 2_048;
-const DESCRIPTION_MAX_CHARS = 500;
+/** As many as the description editor lets the user send. */
+const DESCRIPTION_MAX_CHARS = 200;
 const BIRTHDAY_MAX_CHARS = 32;
 
 export function findUserByPhone(state: State, phone: string): SeedUser | undefined {
@@ -411,6 +419,25 @@ function optionalText(patch: Record<string, unknown>, key: string, maxChars: num
   return value;
 }
 
+const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i;
+
+/**
+ * A description keeps its line breaks but loses what hides or reorders text; a blank one clears
+ * the description, one that is not blank must show something.
+ */
+function checkedDescription(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new ApiError(ERR_BAD_REQUEST, '"description" 格式错误');
+  const text = cleanMultilineText(value);
+  if (codePointLength(text) > DESCRIPTION_MAX_CHARS) {
+    throw new ApiError(ERR_DESCRIPTION_REFUSED, MSG_DESCRIPTION_LENGTH);
+  }
+  if (text !== '' && !hasVisibleChar(text)) {
+    throw new ApiError(ERR_DESCRIPTION_REFUSED, MSG_DESCRIPTION_INVISIBLE);
+  }
+  return text;
+}
+
 /**
  * Applies the profile keys a client may change. Everything is checked before anything changes, so
  * a refused update leaves the user as it was; keys it does not know (such as "uid") are ignored.
@@ -436,7 +463,11 @@ export function applyProfilePatch(user: SeedUser, patch: unknown): void {
     throw new ApiError(ERR_BAD_REQUEST, '"gender" 格式错误');
   }
   const portrait = optionalText(fields, 'portrait', PORTRAIT_MAX_CHARS);
-  const description = optionalText(fields, 'description', DESCRIPTION_MAX_CHARS);
+  // Shown as an image source to everybody: only a web address (or none at all) is taken.
+  if (portrait !== undefined && portrait !== '' && !WEB_ADDRESS.test(portrait)) {
+    throw new ApiError(ERR_PORTRAIT_REFUSED, MSG_PORTRAIT_REFUSED);
+  }
+  const description = checkedDescription(fields.description);
   const birthday = optionalText(fields, 'birthday', BIRTHDAY_MAX_CHARS);
 
   if (nick !== undefined) user.nick = nick;

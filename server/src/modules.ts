@@ -6,6 +6,7 @@ import * as account from './account';
 import * as audioSignal from './audio_signal';
 import * as config from './config';
 import * as control from './control';
+import * as credit from './credit';
 import * as hall from './hall';
 import * as invite from './invite';
 import * as longConnection from './long_connection';
@@ -15,6 +16,7 @@ import * as oneClick from './one_click';
 import * as pages from './pages';
 import * as push from './push';
 import * as relation from './relation';
+import * as report from './report';
 import * as room from './room';
 import * as search from './search';
 import * as seedArt from './seed_art';
@@ -31,6 +33,8 @@ export const MODULES: readonly ServerModule[] = [
   relation,
   oneClick,
   search,
+  credit,
+  report,
   pages,
   seedArt,
   room,

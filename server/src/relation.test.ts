@@ -53,6 +53,35 @@ describe('relations', () => {
     ]);
   });
 
+  test('a follow and an unfollow change the relations, both counts and both lists', async () => {
+    const RELATIONS = '/api/user/relationship/relations';
+    const wang = headers(WANG, createSession(server.state, WANG));
+    const relations = async (as = headers()) =>
+      (await get(RELATIONS, { ids: `${LIN},${WANG},${ZHAO}`, full: 0 }, as)).data.map(
+        (row: { relation: string }) => row.relation,
+      );
+    expect(await relations()).toEqual(['following', 'none', 'self']);
+    expect((await get(RELATIONS, { ids: '' })).data).toEqual([]);
+
+    await post(FOLLOW, { id: WANG });
+    expect(await relations()).toEqual(['following', 'following', 'self']);
+    expect((await relations(wang))[2]).toBe('follower');
+    await post(FOLLOW, { id: ZHAO }, wang);
+    expect(await relations()).toEqual(['following', 'mutual', 'self']);
+    expect((await get(NUMS, { ids: `${ZHAO},${WANG}` })).data).toEqual([
+      { uid: ZHAO, num_followers: 1, num_followings: 2 },
+      { uid: WANG, num_followers: 1, num_followings: 3 },
+    ]);
+    const fansOfWang = (await get(FANS, { target_id: WANG })).data.list;
+    expect(fansOfWang.map((row: { user: { uid: number } }) => row.user.uid)).toEqual([ZHAO]);
+
+    await post('/api/user/relationship/unfollow', { id: WANG });
+    expect(await relations()).toEqual(['following', 'follower', 'self']);
+    expect((await get(FANS, { target_id: WANG })).data).toMatchObject({ list: [], total: 0 });
+    const mine = (await get('/api/user/relationship/list/followings', {})).data.list;
+    expect(mine.map((row: { user: { uid: number } }) => row.user.uid)).toEqual([LIN]);
+  });
+
   test('pages carry the cursor, has_more and total', async () => {
     const first = (await get(FANS, { target_id: LIN, start: 0, count: 3 })).data;
     expect(first).toMatchObject({ has_more: true, start: 3, total: 4 });
@@ -98,6 +127,7 @@ describe('relations', () => {
     ['an unknown count kind', () => get(NUMS, { ids: LIN, aggs: 'likes' })],
     ['a profile of an unknown user', () => get('/api/v1/users/profile/get', { id: 1 })],
     ['a search without a word', () => get('/api/search/user/search', {})],
+    ['a search of 51 characters', () => get('/api/search/user/search', { word: 'a'.repeat(51) })],
   ])('%s is refused', async (_name, call) => {
     expect(await call()).toMatchObject({ dm_error: 400, data: null });
   });

@@ -118,9 +118,13 @@ export function knownUser(state: State, uid: number): SeedUser {
   return user;
 }
 
-/** "ids": one id or ids joined with ","; every one must be a known user. */
+/**
+ * "ids": one id or ids joined with ","; every one must be a known user. An empty text asks about
+ * nobody, as a list page without rows does.
+ */
 function idsParam(state: State, params: Params): number[] {
   const raw = params.ids;
+  if (raw === '') return [];
   const parts = typeof raw === 'number' ? [raw] : typeof raw === 'string' ? raw.split(',') : null;
   if (!parts || parts.length === 0 || parts.length > MAX_IDS_PER_REQUEST) throw badRequest();
   return parts.map((part) => {

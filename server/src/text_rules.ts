@@ -25,6 +25,21 @@ export function cleanText(text: string): string {
   return text.replace(CONTROLS, '').replace(BIDI_CONTROLS, '').replace(ZERO_WIDTH, '').trim();
 }
 
+/** Line breaks of any convention become "\n". */
+const LINE_BREAKS = /\r\n?|[\u2028\u2029]/g;
+/** The controls of `CONTROLS` but the line feed. */
+const CONTROLS_BUT_LINE_FEED = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F]/g;
+
+/** `cleanText` for texts of several lines: the line breaks stay, as "\n". */
+export function cleanMultilineText(text: string): string {
+  return text
+    .replace(LINE_BREAKS, '\n')
+    .replace(CONTROLS_BUT_LINE_FEED, '')
+    .replace(BIDI_CONTROLS, '')
+    .replace(ZERO_WIDTH, '')
+    .trim();
+}
+
 export function hasVisibleChar(text: string): boolean {
   return VISIBLE.test(text);
 }

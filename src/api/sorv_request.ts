@@ -49,6 +49,19 @@ function listQuery(start: number, { uid }: ListOptions): Record<string, unknown>
     : { target_id: uid, start, count: ATTENTION_PAGE_SIZE };
 }
 
+/**
+ * The answer, or none when the request failed or its answer could not be read: screens treat an
+ * unreadable answer as a failed request, and the log keeps why.
+ */
+export async function orNone<T>(request: Promise<T | undefined>): Promise<T | undefined> {
+  try {
+    return await request;
+  } catch (error) {
+    voPrintI(`unreadable answer: ${String(error)}`, { className: LOG_CLASS, methonName: 'orNone' });
+    return undefined;
+  }
+}
+
 export class SorvRequest {
   async requestFollow(id: number): Promise<boolean> {
     const res = await ZTRequest.ztRequest.post({ id }, 'api/user/relationship/follow');

@@ -40,7 +40,7 @@ function handleColor(theme: Pick<AppTheme, 'brightness'>): string {
 }
 
 /** The height the on-screen keyboard covers at the bottom of the screen; 0 while it is hidden. */
-function useKeyboardInset(): number {
+export function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     // iOS tells before the keyboard moves, so the content moves with it; Android only after.

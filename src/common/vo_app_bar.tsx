@@ -15,11 +15,18 @@ const DESIGN_WIDTH = 375;
 export interface VoAppBarProps {
   title?: string;
   backgroundColor?: string;
+  /** The back arrow's colour; dark grey when absent. */
+  iconColor?: string;
   /** Defaults to closing the page. */
   onBack?: () => void;
 }
 
-export function VoAppBar({ title = '', backgroundColor = '#FFFFFF', onBack }: VoAppBarProps) {
+export function VoAppBar({
+  title = '',
+  backgroundColor = '#FFFFFF',
+  iconColor = '#333333',
+  onBack,
+}: VoAppBarProps) {
   const insets = useSafeAreaInsets();
   const arrowSize = (ARROW_DESIGN_SIZE * useWindowDimensions().width) / DESIGN_WIDTH;
   return (
@@ -34,7 +41,7 @@ export function VoAppBar({ title = '', backgroundColor = '#FFFFFF', onBack }: Vo
           style={styles.back}
           hitSlop={8}
         >
-          <Ionicons name="chevron-back" size={arrowSize} color="#333333" />
+          <Ionicons name="chevron-back" size={arrowSize} color={iconColor} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1}>
           {title}

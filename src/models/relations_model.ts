@@ -5,12 +5,14 @@ import { JsonReader, mapEach, requireList, type JsonMap } from './json_reader';
 
 export class RelationsModel {
   relation: string | undefined = undefined;
+  /** Whom the relation is to, so that lists match relations to their rows by user. */
+  uid: number | undefined = undefined;
 
   static fromJson(json: JsonMap): RelationsModel {
     const r = new JsonReader(json, 'RelationsModel');
     const model = new RelationsModel();
     model.relation = r.text('relation');
-    r.int('uid');
+    model.uid = r.int('uid');
     r.int('timestamp');
     return model;
   }

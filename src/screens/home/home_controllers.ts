@@ -5,9 +5,10 @@
  */
 import { deleteController, putOrFindController } from '@/common/controller_container';
 import { LiveHallController } from '@/controller/live_hall_controller';
+import { MinePageController } from '@/controller/mine_page_controller';
 import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
 
-import { MinePageController, NoticeController } from './home_tab_stand_ins';
+import { NoticeController } from './home_tab_stand_ins';
 import type { HomeControllers } from './tabbar_state';
 
 export function findHomeControllers(): HomeControllers {

@@ -1,6 +1,6 @@
 /**
  * Least forms of what the home frame places before their own features exist: the notices tab and
- * its controller, the "me" tab's controller, and the update check with its dialog. Each keeps the
+ * its controller, and the update check with its dialog. Each keeps the
  * names and calls the frame relies on, and does nothing more.
  */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -23,13 +23,6 @@ export class NoticeController {
   /** A second tap on the notices tab. */
   handleNoticeTabTap(): void {
     voPrintI('tab tap', { className: 'NoticeController', methonName: 'handleNoticeTabTap' });
-  }
-}
-
-export class MinePageController {
-  /** A second tap on the "me" tab, and the refresh after a room. */
-  handleMineTabTap(): void {
-    voPrintI('tab tap', { className: 'MinePageController', methonName: 'handleMineTabTap' });
   }
 }
 

@@ -19,9 +19,10 @@ function popIfPossible(): void {
   if (Navigator.canPop()) Navigator.pop();
 }
 
-export function LoginTopBar() {
+/** `backgroundColor` for a page of another colour that uses the same bar. */
+export function LoginTopBar({ backgroundColor }: { backgroundColor?: string } = {}) {
   return (
-    <View style={styles.bar} testID="login-top-bar">
+    <View style={[styles.bar, backgroundColor ? { backgroundColor } : null]} testID="login-top-bar">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="返回"
@@ -38,8 +39,8 @@ export function LoginTopBar() {
 }
 
 /** The bar as the login screens build it. */
-export function makeNavigationBarWidget() {
-  return <LoginTopBar />;
+export function makeNavigationBarWidget(backgroundColor?: string) {
+  return <LoginTopBar backgroundColor={backgroundColor} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,6 @@
-/** The users that a user follows. Route "attention"; reads "userId" from its route arguments. */
-import { PlaceholderPage } from '@/common/placeholder_page';
-import { useRouteArgs } from '@/services/routes/kvf_router';
+/** The users a user follows. Route "attention"; reads "userId" from its route arguments. */
+import { FOLLOW_LIST, RelationListPage } from './relation_list_page';
 
 export function AttentionPage() {
-  const { userId } = useRouteArgs('attention');
-  return <PlaceholderPage screen="AttentionPage" route="attention" values={{ userId }} />;
+  return <RelationListPage kind={FOLLOW_LIST} />;
 }

@@ -15,6 +15,10 @@ import {
   clubLivePageScreenOptions,
 } from '@/screens/live/push_club_live_page';
 import { VoLiveClubPageScreen } from '@/screens/live/live_club_page/vo_live_club_page';
+import {
+  UPDATE_USER_INFO_PHOTO_ROUTE,
+  UpdateUserInfoPhotoWidget,
+} from '@/screens/personal/update_user_info_photo_widget';
 
 import { KVFRouteSpare } from './kvf_route_spare';
 import { fromNavParams, navigatorKey, type NavParams } from './navigator';
@@ -70,6 +74,7 @@ export function webLinking(): LinkingOptions<NavParamList> {
   for (const name of VoRouter.instance.routes.keys()) paths[name] = webPathOf(name).slice(1);
   paths[VIEWS_ROUTE] = 'views';
   paths[CLUB_LIVE_PAGE_ROUTE] = webPathOf(CLUB_LIVE_PAGE_ROUTE).slice(1);
+  paths[UPDATE_USER_INFO_PHOTO_ROUTE] = 'update_user_info_photo';
   paths[kRouteSpare] = '*';
   return {
     prefixes: [],
@@ -111,6 +116,7 @@ export function AppNavigator() {
         component={VoLiveClubPageScreen}
         options={clubLivePageScreenOptions}
       />
+      <Stack.Screen name={UPDATE_USER_INFO_PHOTO_ROUTE} component={UpdateUserInfoPhotoWidget} />
       <Stack.Screen
         name={OVERLAY_ROUTE}
         component={OverlayRouteScreen}

@@ -79,6 +79,8 @@ export type InternalRoutes = {
   /** Dialogs and sheets (`OVERLAY_ROUTE`). */
   __overlay: OverlayRouteArgs;
   [kViewsPage]: undefined;
+  /** The avatar editor, pushed from the user's own avatar. */
+  UpdateUserInfoPhotoWidget: undefined;
 };
 
 export type RouteArgsMap = TableRoutes & InternalRoutes;

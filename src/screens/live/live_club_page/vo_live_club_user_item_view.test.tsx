@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { DataAnalysis } from '@/common/analysis/DataAnalysis';
 import { resetControllerContainer } from '@/common/controller_container';
+import * as userPageDialog from '@/common/user_page_dialog';
 import { hostMember, member } from '@/screens/live/live_engine/models/room_member_test_support';
 import { VoBreathAnimationContainer } from '@/screens/live/live_widget/vo_breath_animation_container';
 import { voiceWaveColor, voiceWaveSides } from '@/screens/live/live_widget/voice_wave_bg';
@@ -115,16 +116,23 @@ describe('VoLiveClubUserItemView', () => {
   test.each([
     [0, '0'],
     [10, '10'],
-  ])('a tap on a member of role %s logs room_head_click with is_online "%s"', (role, text) => {
-    putFakeRoom();
-    const click = jest.spyOn(DataAnalysis, 'clickEvent').mockImplementation(() => {});
-    render(<VoLiveClubUserItemView userModel={member(42, { role, name: 'Lin' })} />);
-    fireEvent.press(screen.getByText('Lin'));
-    expect(click).toHaveBeenCalledWith('room_head_click', {
-      uid: 'null',
-      is_online: text,
-      peer_uid: '42',
-    });
-    click.mockRestore();
-  });
+  ])(
+    'a tap on a member of role %s opens the sheet and logs room_head_click with is_online "%s"',
+    (role, text) => {
+      putFakeRoom();
+      const click = jest.spyOn(DataAnalysis, 'clickEvent').mockImplementation(() => {});
+      const sheet = jest.spyOn(userPageDialog, 'showUserInfoDialog').mockImplementation();
+      const tapped = member(42, { role, name: 'Lin' });
+      render(<VoLiveClubUserItemView userModel={tapped} />);
+      fireEvent.press(screen.getByText('Lin'));
+      expect(sheet).toHaveBeenCalledWith(42, { dailogFrom: 1, voLiveUserModel: tapped });
+      sheet.mockRestore();
+      expect(click).toHaveBeenCalledWith('room_head_click', {
+        uid: 'null',
+        is_online: text,
+        peer_uid: '42',
+      });
+      click.mockRestore();
+    },
+  );
 });

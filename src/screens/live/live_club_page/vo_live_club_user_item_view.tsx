@@ -16,6 +16,7 @@ import { Utils } from '@/base/utils/utils';
 import { ovScale } from '@/base/vo_app/vo_size';
 import { DataAnalysis } from '@/common/analysis/DataAnalysis';
 import { putOrFindController } from '@/common/controller_container';
+import { FROM_ROOM, showUserInfoDialog } from '@/common/user_page_dialog';
 import { OVUserController } from '@/controller/ov_user_controller';
 import type { VoLiveUserModel } from '@/screens/live/live_engine/models/vo_live_user_model';
 import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
@@ -47,7 +48,7 @@ export function tileFacts(member: VoLiveUserModel) {
 }
 
 function onTap(member: VoLiveUserModel): void {
-  // The profile sheet of a member is not part of the app yet; the tap is only counted.
+  showUserInfoDialog(member.userId, { dailogFrom: FROM_ROOM, voLiveUserModel: member });
   DataAnalysis.clickEvent(ROOM_HEAD_CLICK_EVENT, {
     uid: String(OVUserController.user?.uid ?? null),
     is_online: String(member.roomRole ?? null),

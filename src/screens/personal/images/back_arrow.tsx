@@ -1,0 +1,16 @@
+/** "images/back_arrow.png": the back arrow of the profile pages. */
+import Svg, { Path } from 'react-native-svg';
+
+export function BackArrow({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path
+        d="M15 5 L8 12 L15 19"
+        stroke="#2A263A"
+        strokeWidth={2.2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
