@@ -55,6 +55,10 @@ describe('shared dialogs', () => {
     const shownAt = Date.now();
     await page.getByTestId('full-screen-loading').waitFor();
     await screenshot(page, 'dialogs-loading');
+    // One white arc of stroke 4, with no track under it.
+    const shapes = page.getByTestId('full-screen-loading').locator('circle, path');
+    expect(await shapes.count()).toBe(1);
+    expect(await shapes.getAttribute('stroke-width')).toBe('4');
     await tapOutside(page);
     await expectOpen(page);
 

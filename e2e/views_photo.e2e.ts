@@ -11,6 +11,8 @@ const OPEN_MS = 400;
 const ZOOM_SETTLE_MS = 400;
 /** The 500 ms spring-back of a short slide-out, and a little more. */
 const SLIDE_BACK_SETTLE_MS = 700;
+/** A flung image's glide to rest, and a little more. */
+const GLIDE_SETTLE_MS = 1_200;
 /** The pager's glide to rest, and a little more. */
 const PAGE_SETTLE_MS = 500;
 
@@ -149,6 +151,47 @@ describe('photo viewer', () => {
 
     await page.mouse.click(rest.x + rest.width / 2, rest.y + rest.height / 2);
     await page.getByTestId('extend-photo-view').waitFor({ state: 'detached', timeout: 2_000 });
+    expectNoPageErrors(page);
+  });
+
+  test('a zoomed image flung carries on after the release, no farther than 100 px', async () => {
+    const page = await openViewer('photo viewer: 1 image');
+    await page.getByTestId('photo-thumbnail-0').waitFor({ state: 'detached' });
+    const image = page.getByTestId('photo-0');
+    const rest = await boxOf(image);
+    const x = rest.x + rest.width / 2;
+    const y = rest.y + rest.height / 2;
+    await page.mouse.dblclick(x, y);
+    await page.waitForTimeout(ZOOM_SETTLE_MS);
+    const zoomed = await boxOf(image);
+
+    // A quick stroke to the left: the image follows the finger, then glides on.
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 60, y, { steps: 4 });
+    await page.mouse.up();
+    const released = (await boxOf(image)).x;
+    await page.waitForTimeout(GLIDE_SETTLE_MS);
+    const settled = (await boxOf(image)).x;
+    expect(zoomed.x - released).toBeGreaterThan(40);
+    expect(released - settled).toBeGreaterThan(20);
+    expect(released - settled).toBeLessThanOrEqual(101);
+    await screenshot(page, 'photo-viewer-flung');
+    expectNoPageErrors(page);
+  });
+
+  test('a hundred images: the badge widens to hold "1/100" whole', async () => {
+    const page = await openViewer('photo viewer: 100 images');
+    await page.getByTestId('photo-thumbnail-0').waitFor({ state: 'detached' });
+    const text = page.getByTestId('photo-page-indicator');
+    expect(await text.textContent()).toBe('1/100');
+    const badge = await boxOf(page.getByTestId('photo-page-badge'));
+    const count = await boxOf(text);
+    expect(badge.width).toBeGreaterThan((35 * 390) / 375);
+    expect(count.x).toBeGreaterThanOrEqual(badge.x);
+    expect(count.x + count.width).toBeLessThanOrEqual(badge.x + badge.width);
+    expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await screenshot(page, 'photo-viewer-badge-100');
     expectNoPageErrors(page);
   });
 });

@@ -24,6 +24,10 @@ describe('in-app web page', () => {
     await frame.getByText('欢迎使用对话').waitFor();
     expect(await page.getByTestId('vo-web-view').getByText('用户协议').count()).toBe(1);
     await screenshot(page, 'web-page');
+    // The arrow's image and its tap area: 24 units of the 375-wide design, on a 390-wide screen.
+    const arrow = await page.getByTestId('app-bar-back').last().boundingBox();
+    expect(arrow?.width).toBeCloseTo((24 * 390) / 375, 1);
+    expect(arrow?.height).toBeCloseTo((24 * 390) / 375, 1);
 
     await page.getByTestId('app-bar-back').last().click();
     await page.getByTestId('vo-web-view').waitFor({ state: 'detached' });

@@ -65,6 +65,24 @@ describe('full-screen loading', () => {
     expect(stackNames()).toEqual(['/', '/credit']);
   });
 
+  test('draws one white arc of stroke 4 and no track under it', async () => {
+    await renderAppOnPage();
+    showLoading();
+    const shapes = screen
+      .getByTestId('full-screen-loading')
+      .findAll((node) => typeof node.type === 'string' && /^RNSVG(Circle|Path)$/.test(node.type));
+    expect(shapes).toHaveLength(1);
+    const [arc] = shapes;
+    expect(arc.props).toMatchObject({
+      strokeWidth: 4,
+      fill: null,
+      stroke: { payload: 0xffffffff },
+    });
+    const [dash, gap] = arc.props.strokeDasharray as number[];
+    expect(dash).toBeLessThan(2 * Math.PI * arc.props.r);
+    expect(gap).toBeGreaterThan(0);
+  });
+
   test('closing it with a page pushed above closes the overlay, not that page', async () => {
     await renderAppOnPage();
     const close = showLoading();

@@ -7,7 +7,6 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Platform,
   Pressable,
@@ -17,7 +16,16 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import Reanimated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle } from 'react-native-svg';
 
 import { ovScale } from '@/base/vo_app/vo_size';
 import { ButtonGradient } from '@/base/widgets/button_gradient';
@@ -30,6 +38,14 @@ export const FULL_SCREEN_LOADING_TIMEOUT_MS = 10_000;
 export const SNACK_BAR_DURATION_MS = 2_000;
 const SNACK_BAR_SLIDE_MS = 250;
 const SNACK_BAR_BLUE = '#24B4E0';
+/**
+ * The loading ring: a white arc with a stroke of 4 and no track under it, drawn the same on every
+ * platform (the platform spinners cannot draw that stroke), turning at a steady pace.
+ */
+export const LOADING_RING_STROKE_WIDTH = 4;
+const LOADING_RING_SIZE = 36;
+const LOADING_RING_ARC = 0.75;
+const LOADING_RING_TURN_MS = 1_000;
 /** The touch, hover and focus colour of `Btn`. */
 const BTN_INK = '#24B4E0';
 
@@ -131,7 +147,38 @@ export class CWidgets {
 }
 
 function FullScreenLoading() {
-  return <ActivityIndicator testID="full-screen-loading" size="large" color="#FFFFFF" />;
+  const turns = useSharedValue(0);
+  useEffect(() => {
+    turns.set(
+      withRepeat(withTiming(1, { duration: LOADING_RING_TURN_MS, easing: Easing.linear }), -1),
+    );
+    return () => cancelAnimation(turns);
+  }, [turns]);
+  const turning = useAnimatedStyle(() => ({
+    transform: [{ rotate: `${turns.get() * 360}deg` }],
+  }));
+  const radius = (LOADING_RING_SIZE - LOADING_RING_STROKE_WIDTH) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <Reanimated.View
+      testID="full-screen-loading"
+      accessibilityRole="progressbar"
+      style={[styles.loadingRing, turning]}
+    >
+      <Svg width={LOADING_RING_SIZE} height={LOADING_RING_SIZE}>
+        <Circle
+          testID="full-screen-loading-arc"
+          cx={LOADING_RING_SIZE / 2}
+          cy={LOADING_RING_SIZE / 2}
+          r={radius}
+          fill="none"
+          stroke="#FFFFFF"
+          strokeWidth={LOADING_RING_STROKE_WIDTH}
+          strokeDasharray={[circumference * LOADING_RING_ARC, circumference]}
+        />
+      </Svg>
+    </Reanimated.View>
+  );
 }
 
 interface ConfirmOrCancelDialogProps {
@@ -296,6 +343,7 @@ const ALERT_INSET_VERTICAL = 24;
 const SNACK_BAR_PADDING_VERTICAL = 14;
 
 const styles = StyleSheet.create({
+  loadingRing: { width: LOADING_RING_SIZE, height: LOADING_RING_SIZE },
   alert: {
     minWidth: 280,
     maxWidth: 560,

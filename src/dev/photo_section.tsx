@@ -18,6 +18,10 @@ const BROKEN_IMAGE_URL = 'http://127.0.0.1:1/none.png';
 
 const ONE_IMAGE = [numberedPicture(1, '#D9534F', 600, 600)];
 const THREE_IMAGES = [...ONE_IMAGE, numberedPicture(2, '#337AB7', 600, 400), BROKEN_IMAGE_URL];
+/** Enough for a three-digit page badge. */
+const HUNDRED_IMAGES = Array.from({ length: 100 }, (_, i) =>
+  numberedPicture(i + 1, i % 2 === 0 ? '#5CB85C' : '#F0AD4E', 600, 400),
+);
 
 export function PhotoSection() {
   return (
@@ -31,6 +35,10 @@ export function PhotoSection() {
         {
           label: 'photo viewer: 3 images',
           open: () => PhotoManager.jumpToExtendedPhotoView(null, THREE_IMAGES),
+        },
+        {
+          label: 'photo viewer: 100 images',
+          open: () => PhotoManager.jumpToExtendedPhotoView(null, HUNDRED_IMAGES),
         },
       ]}
     />

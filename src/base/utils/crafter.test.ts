@@ -1,6 +1,15 @@
 import { PlatformException } from '@packages/platform_channel';
 
-import { _Crafter, type AppVersionSource, type DeviceSource } from './crafter';
+import { DeviceType } from 'expo-device';
+
+import {
+  _Crafter,
+  androidDeviceRecord,
+  iosDeviceRecord,
+  type AppVersionSource,
+  type DeviceConstants,
+  type DeviceSource,
+} from './crafter';
 
 const refused = () => Promise.reject(new PlatformException('unavailable'));
 
@@ -116,4 +125,114 @@ describe('crafter', () => {
     await new _Crafter(versions(), web).getDeviceInfo();
     expect(web.reads).toBe(0);
   });
+
+  const noDevice: DeviceConstants = {
+    isDevice: true,
+    brand: null,
+    manufacturer: null,
+    modelId: null,
+    modelName: null,
+    designName: null,
+    productName: null,
+    deviceType: null,
+    supportedCpuArchitectures: null,
+    osName: null,
+    osVersion: null,
+    osBuildId: null,
+    osInternalBuildId: null,
+    osBuildFingerprint: null,
+    platformApiLevel: null,
+    deviceName: null,
+  };
+
+  async function deviceDataOf(os: 'android' | 'ios', record: Record<string, unknown>) {
+    const crafter = new _Crafter(
+      versions(),
+      device(os, async () => record),
+    );
+    await crafter.getDeviceInfo();
+    return crafter.deviceData;
+  }
+
+  test('fills the Android keys from the device constants and the fingerprint', async () => {
+    const pixel: DeviceConstants = {
+      ...noDevice,
+      brand: 'google',
+      manufacturer: 'Google',
+      modelName: 'Pixel 7',
+      designName: 'panther',
+      productName: 'panther',
+      supportedCpuArchitectures: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
+      osName: 'Android',
+      osVersion: '14',
+      osBuildId: 'UQ1A.240205.002',
+      osInternalBuildId: 'UQ1A.240205.002',
+      osBuildFingerprint: 'google/panther/panther:14/UQ1A.240205.002/11224170:user/release-keys',
+      platformApiLevel: 34,
+    };
+    expect(await deviceDataOf('android', androidDeviceRecord(pixel, 'a1b2'))).toEqual({
+      'version.securityPatch': null,
+      'version.sdkInt': 34,
+      'version.release': '14',
+      'version.previewSdkInt': null,
+      'version.incremental': '11224170',
+      'version.codename': null,
+      'version.baseOS': '',
+      board: null,
+      bootloader: null,
+      brand: 'google',
+      device: 'panther',
+      display: 'UQ1A.240205.002',
+      fingerprint: 'google/panther/panther:14/UQ1A.240205.002/11224170:user/release-keys',
+      hardware: null,
+      host: null,
+      id: 'UQ1A.240205.002',
+      manufacturer: 'Google',
+      model: 'Pixel 7',
+      product: 'panther',
+      supported32BitAbis: ['armeabi-v7a', 'armeabi'],
+      supported64BitAbis: ['arm64-v8a'],
+      supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
+      tags: 'release-keys',
+      type: 'user',
+      isPhysicalDevice: true,
+      androidId: 'a1b2',
+    });
+
+    const odd = androidDeviceRecord({ ...pixel, osBuildFingerprint: 'vendor-build-7' }, null);
+    expect(odd).toMatchObject({ 'version.incremental': null, type: null, tags: null });
+  });
+
+  test.each([
+    ['a phone', 'iPhone15,2', DeviceType.PHONE, 'iPhone'],
+    ['a tablet', 'iPad13,4', DeviceType.TABLET, 'iPad'],
+    ['a simulated phone', 'arm64', DeviceType.PHONE, 'iPhone'],
+  ])(
+    'fills the iOS keys on %s, the kernel node name, release and version left null',
+    async (_name, modelId, deviceType, model) => {
+      const iphone: DeviceConstants = {
+        ...noDevice,
+        modelId,
+        deviceType,
+        deviceName: 'iPhone',
+        osName: 'iOS',
+        osVersion: '17.2',
+        osBuildId: '21C62',
+      };
+      expect(await deviceDataOf('ios', iosDeviceRecord(iphone, 'VENDOR-1'))).toEqual({
+        name: 'iPhone',
+        systemName: 'iOS',
+        systemVersion: '17.2',
+        model,
+        localizedModel: model,
+        identifierForVendor: 'VENDOR-1',
+        isPhysicalDevice: true,
+        'utsname.sysname:': 'Darwin',
+        'utsname.nodename:': null,
+        'utsname.release:': null,
+        'utsname.version:': null,
+        'utsname.machine:': modelId,
+      });
+    },
+  );
 });

@@ -108,37 +108,123 @@ export const platformAppVersionSource: AppVersionSource = {
   channel: () => KavoChannelinfo.getChannelInfoCc(),
 };
 
+/** The device constants the records are made of (the platform library's, or a test's). */
+export type DeviceConstants = Pick<
+  typeof Device,
+  | 'isDevice'
+  | 'brand'
+  | 'manufacturer'
+  | 'modelId'
+  | 'modelName'
+  | 'designName'
+  | 'productName'
+  | 'deviceType'
+  | 'supportedCpuArchitectures'
+  | 'osName'
+  | 'osVersion'
+  | 'osBuildId'
+  | 'osInternalBuildId'
+  | 'osBuildFingerprint'
+  | 'platformApiLevel'
+  | 'deviceName'
+>;
+
+/**
+ * The build system writes the fingerprint as brand/product/device:release/id/incremental:type/tags,
+ * so the three build fields the device library does not expose come out of it. A vendor's
+ * fingerprint of another shape gives none of them.
+ */
+const FINGERPRINT = /^[^/]+\/[^/]+\/[^/:]+:[^/]*\/[^/]+\/([^/:]+):([^/]+)\/([^/]+)$/;
+
+const ABIS_64 = new Set(['arm64-v8a', 'x86_64', 'riscv64', 'mips64']);
+const ABIS_32 = new Set(['armeabi-v7a', 'armeabi', 'x86', 'mips']);
+
+/**
+ * The Android record under the keys of `deviceData`. The device library does not expose the
+ * security patch, the preview SDK, the codename, the board, the bootloader, the hardware or the
+ * build host, so those stay null. Its system name is the base OS, or "Android" when the build sets
+ * none (Android's own value is then empty).
+ */
+export function androidDeviceRecord(d: DeviceConstants, androidId: string | null): DeviceRecord {
+  const build = d.osBuildFingerprint?.match(FINGERPRINT);
+  const abis = d.supportedCpuArchitectures;
+  return {
+    'version.sdkInt': d.platformApiLevel,
+    'version.release': d.osVersion,
+    'version.incremental': build?.[1] ?? null,
+    'version.baseOS': d.osName === 'Android' ? '' : d.osName,
+    brand: d.brand,
+    device: d.designName,
+    display: d.osBuildId,
+    fingerprint: d.osBuildFingerprint,
+    id: d.osInternalBuildId,
+    manufacturer: d.manufacturer,
+    model: d.modelName,
+    product: d.productName,
+    supported32BitAbis: abis ? abis.filter((abi) => ABIS_32.has(abi)) : null,
+    supported64BitAbis: abis ? abis.filter((abi) => ABIS_64.has(abi)) : null,
+    supportedAbis: abis,
+    type: build?.[2] ?? null,
+    tags: build?.[3] ?? null,
+    isPhysicalDevice: d.isDevice,
+    androidId,
+  };
+}
+
+/** What iOS calls the device family: "iPhone", "iPad" or "iPod touch". */
+function iosModel(d: DeviceConstants): string | null {
+  const id = typeof d.modelId === 'string' ? d.modelId : '';
+  if (id.startsWith('iPhone')) return 'iPhone';
+  if (id.startsWith('iPad')) return 'iPad';
+  if (id.startsWith('iPod')) return 'iPod touch';
+  // A simulator's machine is its processor: the interface idiom tells the family.
+  if (d.deviceType === Device.DeviceType.PHONE) return 'iPhone';
+  if (d.deviceType === Device.DeviceType.TABLET) return 'iPad';
+  return null;
+}
+
+/**
+ * The iOS record under the keys of `deviceData`. The family names are the same in every language,
+ * so the localized model is the model. Of the kernel's uname record the device library reads only
+ * the machine; the system name is Darwin on every iOS kernel. The node name, the kernel release
+ * and the kernel version are read by nothing available here, and stay null: the iOS version and
+ * build are other values than the kernel's release and version.
+ */
+export function iosDeviceRecord(
+  d: DeviceConstants,
+  identifierForVendor: string | null,
+): DeviceRecord {
+  const model = iosModel(d);
+  return {
+    name: d.deviceName,
+    systemName: d.osName,
+    systemVersion: d.osVersion,
+    model,
+    localizedModel: model,
+    identifierForVendor,
+    isPhysicalDevice: d.isDevice,
+    'utsname.sysname': 'Darwin',
+    'utsname.machine': d.modelId ?? null,
+  };
+}
+
+async function idForVendor(): Promise<string | null> {
+  try {
+    return await Application.getIosIdForVendorAsync();
+  } catch {
+    // The record is still worth having without it.
+    return null;
+  }
+}
+
 export const platformDeviceSource: DeviceSource = {
   os: Platform.OS,
   async read() {
     if (!Device.isDevice && Device.brand === null && Device.modelName === null) {
       throw new PlatformException('unavailable', 'no device information');
     }
-    const androidId = Platform.OS === 'android' ? Application.getAndroidId() : null;
-    return {
-      'version.sdkInt': Device.platformApiLevel,
-      'version.release': Device.osVersion,
-      'version.incremental': Device.osBuildId,
-      board: Device.productName,
-      brand: Device.brand,
-      device: Device.designName,
-      display: Device.osBuildId,
-      fingerprint: Device.osBuildFingerprint,
-      id: Device.osInternalBuildId,
-      manufacturer: Device.manufacturer,
-      model: Device.modelName,
-      product: Device.productName,
-      supportedAbis: Device.supportedCpuArchitectures,
-      isPhysicalDevice: Device.isDevice,
-      androidId,
-      name: Device.deviceName,
-      systemName: Device.osName,
-      systemVersion: Device.osVersion,
-      localizedModel: Device.modelName,
-      'utsname.machine': Device.modelId,
-      'utsname.sysname': Device.osName,
-      'utsname.release': Device.osVersion,
-    };
+    if (Platform.OS === 'android') return androidDeviceRecord(Device, Application.getAndroidId());
+    return iosDeviceRecord(Device, await idForVendor());
   },
 };
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { VoSize } from '@/base/vo_app/vo_size';
 import { setServiceOrigin } from '@/common/settings';
 import { renderApp } from '@/my_app_test_support';
 import { Navigator, navigatorKey } from '@/services/routes/navigator';
@@ -17,7 +18,14 @@ describe('in-app web page', () => {
       uri: 'https://a.example/page',
     });
     expect(navigatorKey.getCurrentRoute()?.name).toBe('web');
-    fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
+    // The arrow is 24 units of the 375-wide design, and so is the area a tap closes the page on.
+    const side = (24 * VoSize.screenWidth) / 375;
+    const back = screen.getAllByTestId('app-bar-back').at(-1)!;
+    expect(back).toHaveStyle({ width: side, height: side });
+    expect(back.props.hitSlop).toBeUndefined();
+    const [image] = back.findAll((node) => String(node.type) === 'RNSVGSvgView');
+    expect(image.props).toMatchObject({ width: side, height: side });
+    fireEvent.press(back);
     expect(navigatorKey.getCurrentRoute()?.name).toBe('/');
   });
 

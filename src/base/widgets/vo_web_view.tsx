@@ -7,15 +7,22 @@
  * opened, and the link router shows the missing page instead.
  */
 import { createElement, type ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
-import { VoAppBar } from '@/common/vo_app_bar';
+import { ovScale } from '@/base/vo_app/vo_size';
 import { serviceHost } from '@/common/config';
+import { getThemeData } from '@/providers/theme';
 import { Navigator } from '@/services/routes/navigator';
 import { optionalText, requireArgsMap, RouteArgumentError } from '@/services/routes/route_args';
 
+import { BackArrow } from './images/back_arrow';
+
 const BAR_COLOR = '#FFFCF7';
+const BAR_HEIGHT = 44;
+/** The back arrow's side, in units of the 375-wide design. */
+const BACK_ARROW_DESIGN_SIZE = 24;
 const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+/i;
 
 /** Exactly this text is an http or https address: the text checked is the text loaded. */
@@ -60,10 +67,38 @@ function WebPage({ link, title }: { link: string; title: string }) {
   );
 }
 
+/** The warm top bar: the back arrow, and the title centred. */
+function WebPageBar({ title }: { title: string }) {
+  const insets = useSafeAreaInsets();
+  const arrowSize = ovScale(BACK_ARROW_DESIGN_SIZE);
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.barRow}>
+        <View style={styles.barSide}>
+          {/* The arrow's square and nothing more takes the tap, its clear parts included. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            testID="app-bar-back"
+            onPress={() => Navigator.pop()}
+            style={{ width: arrowSize, height: arrowSize }}
+          >
+            <BackArrow size={arrowSize} />
+          </Pressable>
+        </View>
+        <Text style={[getThemeData().text.headline5, styles.title]} numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={styles.barSide} />
+      </View>
+    </View>
+  );
+}
+
 export function VoWebView({ link, title }: VoWebViewProps) {
   return (
     <View style={styles.page} testID="vo-web-view">
-      <VoAppBar title={title ?? ''} backgroundColor={BAR_COLOR} />
+      <WebPageBar title={title ?? ''} />
       <View style={styles.body}>
         {link && isWebAddress(link) ? <WebPage link={link} title={title ?? ''} /> : null}
       </View>
@@ -91,5 +126,9 @@ export async function launchUrl(path: string, _context?: unknown): Promise<void>
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { width: '100%', backgroundColor: BAR_COLOR },
+  barRow: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  barSide: { width: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center' },
   body: { flex: 1 },
 });

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { State, type TapGesture } from 'react-native-gesture-handler';
+import { StyleSheet } from 'react-native';
+import { type PanGesture, State, type TapGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { withTiming } from 'react-native-reanimated';
 
 import { VoContext } from '@/base/vo_app/vo_context';
 import { resetControllerContainer } from '@/common/controller_container';
@@ -9,11 +11,19 @@ import {
   clampScale,
   doubleTapTarget,
   ExtendPhotoView,
+  flingGlide,
+  glideEasing,
   LOAD_FAILED_TEXT,
   settlePage,
   slideOutOpacity,
   zoomAbout,
 } from './extend_photo_view';
+
+// The animations a gesture starts are recorded; each still ends at once, at its target.
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual('react-native-reanimated/mock');
+  return { ...mock, withTiming: jest.fn(mock.withTiming) };
+});
 
 const URLS = ['https://img.test/1.png', 'https://img.test/2.png', 'https://img.test/3.png'];
 
@@ -56,6 +66,20 @@ describe('ExtendPhotoView', () => {
     }
   });
 
+  test.each([
+    [9, '1/9'],
+    [10, '1/10'],
+    [100, '1/100'],
+  ])('with %p images the badge shows %p, no narrower than 35 and free to grow', (n, badge) => {
+    const urls = Array.from({ length: n }, (_, i) => `https://img.test/${i}.png`);
+    render(<ExtendPhotoView urls={urls} onClose={jest.fn()} />);
+    expect(screen.getByTestId('photo-page-indicator')).toHaveTextContent(badge);
+    const style = StyleSheet.flatten(screen.getByTestId('photo-page-badge').props.style);
+    expect(style).toMatchObject({ minWidth: 35, height: 20 });
+    expect(style.width).toBeUndefined();
+    expect(style.paddingHorizontal).toBeGreaterThan(0);
+  });
+
   test('shows the thumbnail over the hidden full image until the full image has loaded', () => {
     render(<ExtendPhotoView urls={URLS.slice(0, 1)} onClose={jest.fn()} />);
     expect(screen.getByTestId('photo-thumbnail-0')).toBeTruthy();
@@ -89,6 +113,68 @@ describe('ExtendPhotoView', () => {
     render(<ExtendPhotoView urls={URLS} onClose={onClose} />);
     await tap('photo-tap-0');
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a fling of a zoomed image', () => {
+  /** An 800 × 800 image on the 750 × 1334 test window, double-tapped to twice its size. */
+  async function zoomedImage() {
+    render(<ExtendPhotoView urls={URLS} onClose={jest.fn()} />);
+    fireEvent(screen.getByTestId('photo-full-0'), 'load', {
+      nativeEvent: { cacheType: 'none', source: { url: URLS[0], width: 800, height: 800 } },
+    });
+    await act(async () => {
+      fireGestureHandler<TapGesture>(getByGestureTestId('photo-double-tap-0'), [
+        { state: State.BEGAN, x: 375, y: 667 },
+        { state: State.ACTIVE, x: 375, y: 667 },
+        { state: State.END, x: 375, y: 667 },
+      ]);
+    });
+  }
+
+  /** A drag of (10, 10) released at the given speed; where its glide takes the image, if at all. */
+  async function flingAt(velocityX: number, velocityY: number) {
+    const timing = jest.mocked(withTiming);
+    timing.mockClear();
+    await act(async () => {
+      fireGestureHandler<PanGesture>(getByGestureTestId('photo-pan'), [
+        { state: State.BEGAN, translationX: 0, translationY: 0 },
+        { state: State.ACTIVE, translationX: 0, translationY: 0 },
+        { state: State.ACTIVE, translationX: 10, translationY: 10 },
+        { state: State.END, translationX: 10, translationY: 10, velocityX, velocityY },
+      ]);
+    });
+    return timing.mock.calls
+      .filter(([, config]) => config?.easing === glideEasing)
+      .map(([to]) => to);
+  }
+
+  // At twice its size the image, 750 wide at rest, may lie 375 off centre sideways, 83 up or down.
+  test.each([
+    ['on 100 px along the fling', 1_000, 0, [110, 10]],
+    ['towards an edge, on to that edge and no farther', 600, 800, [70, 83]],
+    ['slowly, less far', 100, 0, [34.5, 10]],
+  ])('a release carries it %s', async (_name, vx, vy, [restX, restY]) => {
+    await zoomedImage();
+    const [x, y] = await flingAt(vx, vy);
+    expect(x).toBeCloseTo(restX, 0);
+    expect(y).toBeCloseTo(restY, 0);
+  });
+
+  test('a release too slow to be a fling leaves the image where the finger left it', async () => {
+    await zoomedImage();
+    expect(await flingAt(30, 0)).toEqual([]);
+  });
+
+  test('the glide leaves at the release speed and slows to rest at its end', () => {
+    const glide = flingGlide({ x: 0, y: 0 }, 0, 2_000, 500, 500);
+    if (glide === null) throw new Error('no glide');
+    expect(glide.y).toBeCloseTo(100);
+    const step = 0.001;
+    const startSpeed = (glideEasing(step) * glide.y) / ((step * glide.durationMs) / 1000);
+    expect(startSpeed).toBeCloseTo(2_000, -1);
+    expect(glideEasing(1)).toBe(1);
+    expect(glideEasing(1) - glideEasing(1 - step)).toBeLessThan(step * 0.1);
   });
 });
 

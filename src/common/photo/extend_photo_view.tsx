@@ -6,6 +6,10 @@
  *
  * Only the page on screen is ever zoomed, so the zoom and slide-out state is one set of shared
  * values for the whole viewer; paging away resets it.
+ *
+ * A zoomed image flung glides on a fixed distance. The glide is a timing with an exponential
+ * ease-out rather than the animation library's decay: that decay compounds its slowing frame by
+ * frame, so how far it carries would depend on the screen's frame rate.
  */
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { makeAutoObservable } from 'mobx';
@@ -14,6 +18,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
+  cancelAnimation,
   type SharedValue,
   useAnimatedStyle,
   useSharedValue,
@@ -44,6 +49,14 @@ const PAGE_TURN_VELOCITY = 800;
 /** Past the first and the last page a drag moves the pager this much of the finger's way. */
 const EDGE_RESISTANCE = 0.35;
 const PAN_MIN_DISTANCE = 8;
+/** A zoomed image flung glides on this far (px) along the fling, slowing to rest. */
+export const FLING_INERTIA_PX = 100;
+/** Slower than this (px/s) a release is no fling: the image stays where the finger left it. */
+const FLING_MIN_SPEED = 50;
+/** A slow fling glides no longer than this, and so less far. */
+const FLING_MAX_GLIDE_MS = 1_000;
+/** How sharply the glide slows: its speed falls by e^-GLIDE_DECAY over the glide. */
+const GLIDE_DECAY = 4;
 const DOUBLE_TAP_MAX_DELAY_MS = 250;
 
 /** Design lengths of the 375-wide design the shared scaler converts against. */
@@ -51,6 +64,8 @@ const THUMBNAIL_DESIGN_WIDTH = 110;
 const BADGE_DESIGN_WIDTH = 35;
 const BADGE_DESIGN_HEIGHT = 20;
 const BADGE_DESIGN_TOP = 550;
+/** Room beside the count, so that a longer count widens the badge instead of being clipped. */
+const BADGE_PADDING = 5;
 const RETRY_TEXT_TOP = 350;
 
 export const LOAD_FAILED_TEXT = '图片加载失败，点击重试';
@@ -131,6 +146,48 @@ export function zoomAbout(
       focalY - ratio * (focalY - from.y),
       maxOffset(bounds.contentHeight, bounds.pageHeight, scale),
     ),
+  };
+}
+
+/**
+ * The glide's course over its time (0 to 1): it leaves at its start speed and slows exponentially,
+ * reaching its end exactly at the end of the glide.
+ */
+export function glideEasing(progress: number): number {
+  'worklet';
+  return (1 - Math.exp(-GLIDE_DECAY * progress)) / (1 - Math.exp(-GLIDE_DECAY));
+}
+
+export interface Glide {
+  readonly x: number;
+  readonly y: number;
+  readonly durationMs: number;
+}
+
+/**
+ * Where a fling released at (velocityX, velocityY) px/s carries an image lying at `from`: on along
+ * the fling, leaving at the release speed, `FLING_INERTIA_PX` far (less for a slow fling, whose
+ * glide would take too long), never past the image's edges (`limitX`, `limitY`: how far it may lie
+ * off centre). None when the release is too slow to be a fling.
+ */
+export function flingGlide(
+  from: { readonly x: number; readonly y: number },
+  velocityX: number,
+  velocityY: number,
+  limitX: number,
+  limitY: number,
+): Glide | null {
+  'worklet';
+  const speed = Math.hypot(velocityX, velocityY);
+  if (!(speed >= FLING_MIN_SPEED)) return null;
+  // Over a glide of D px and T ms the easing starts at D·k / T, k = GLIDE_DECAY / (1 − e^−GLIDE_DECAY).
+  const k = GLIDE_DECAY / (1 - Math.exp(-GLIDE_DECAY));
+  const durationMs = Math.min(FLING_MAX_GLIDE_MS, ((FLING_INERTIA_PX * k) / speed) * 1000);
+  const distance = (speed * durationMs) / 1000 / k;
+  return {
+    x: clampOffset(from.x + (velocityX / speed) * distance, limitX),
+    y: clampOffset(from.y + (velocityY / speed) * distance, limitY),
+    durationMs,
   };
 }
 
@@ -283,8 +340,27 @@ export function ExtendPhotoView({ urls, onClose }: ExtendPhotoViewProps) {
       };
     };
 
+    /** A zoomed image carries on from a fling, never past its edges. */
+    const fling = (velocityX: number, velocityY: number) => {
+      'worklet';
+      const { contentWidth: cw, contentHeight: ch } = bounds();
+      const glide = flingGlide(
+        { x: offsetX.get(), y: offsetY.get() },
+        velocityX,
+        velocityY,
+        maxOffset(cw, width, scale.get()),
+        maxOffset(ch, height, scale.get()),
+      );
+      if (glide === null) return;
+      const timing = { duration: glide.durationMs, easing: glideEasing };
+      offsetX.set(withTiming(glide.x, timing));
+      offsetY.set(withTiming(glide.y, timing));
+    };
+
     const pinch = Gesture.Pinch()
       .onStart((e) => {
+        cancelAnimation(offsetX);
+        cancelAnimation(offsetY);
         pinchOrigin.set({
           scale: scale.get(),
           x: offsetX.get(),
@@ -310,8 +386,12 @@ export function ExtendPhotoView({ urls, onClose }: ExtendPhotoViewProps) {
     const pan = Gesture.Pan()
       .maxPointers(1)
       .minDistance(PAN_MIN_DISTANCE)
+      .withTestId('photo-pan')
       .onStart(() => {
         if (scale.get() > 1) {
+          // A finger on a gliding image holds it where it is.
+          cancelAnimation(offsetX);
+          cancelAnimation(offsetY);
           panMode.set(PAN_IMAGE);
           panOrigin.set({ x: offsetX.get(), y: offsetY.get() });
         } else {
@@ -358,6 +438,8 @@ export function ExtendPhotoView({ urls, onClose }: ExtendPhotoViewProps) {
             offsetX.set(0);
             offsetY.set(0);
             scheduleOnRN(onPageChanged, next);
+          } else if (panMode.get() === PAN_IMAGE) {
+            fling(e.velocityX, e.velocityY);
           }
           pagerOffset.set(withTiming(0, { duration: PAGE_SETTLE_MS }));
         }
@@ -588,9 +670,10 @@ const PageIndicator = observer(function PageIndicator({
   return (
     <View style={[styles.indicatorArea, { top }]} pointerEvents="none">
       <View
+        testID="photo-page-badge"
         style={[
           styles.badge,
-          { width: ovScale(BADGE_DESIGN_WIDTH), height: ovScale(BADGE_DESIGN_HEIGHT) },
+          { minWidth: ovScale(BADGE_DESIGN_WIDTH), height: ovScale(BADGE_DESIGN_HEIGHT) },
         ]}
       >
         <Text style={styles.badgeText} numberOfLines={1} testID="photo-page-indicator">
@@ -625,6 +708,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badge: {
+    paddingHorizontal: BADGE_PADDING,
     borderRadius: 10,
     backgroundColor: 'rgba(0,0,0,0.2)',
     alignItems: 'center',

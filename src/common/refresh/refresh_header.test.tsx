@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import * as Haptics from 'expo-haptics';
+import { Platform, StyleSheet } from 'react-native';
 
 import {
   REFRESH_DOT_STEP_MS,
@@ -7,6 +8,11 @@ import {
   type RefreshHeaderState,
   type RefreshMode,
 } from './refresh_header';
+
+jest.mock('expo-haptics', () => ({
+  ImpactFeedbackStyle: { Medium: 'medium' },
+  impactAsync: jest.fn(() => Promise.resolve()),
+}));
 
 const FRAME_MS = 16;
 
@@ -123,5 +129,39 @@ describe('the dots of the refresh header', () => {
       backgroundColor: 'transparent',
     });
     expect(screen.getByTestId('refresh-dot-1')).toHaveStyle({ backgroundColor: '#2A263A' });
+  });
+});
+
+describe('the haptic of the refresh header', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['ios', 2],
+    ['android', 2],
+    ['web', 0],
+  ] as const)('on %s each pull that arms a refresh gives %p taps', (os, taps) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const impact = jest.mocked(Haptics.impactAsync);
+    impact.mockClear();
+    const header = new RefreshHeader('#2A263A');
+    buildWith(header, 'drag');
+    expect(impact).not.toHaveBeenCalled();
+    buildWith(header, 'armed');
+    buildWith(header, 'armed');
+    buildWith(header, 'refresh');
+    buildWith(header, 'inactive');
+    buildWith(header, 'drag');
+    buildWith(header, 'armed');
+    expect(impact).toHaveBeenCalledTimes(taps);
+    if (taps > 0) expect(impact).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Medium);
+  });
+
+  test('a device without haptics refuses quietly', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.mocked(Haptics.impactAsync).mockRejectedValueOnce(new Error('no haptics engine'));
+    const header = new RefreshHeader('#2A263A');
+    buildWith(header, 'armed');
+    await act(async () => {});
+    expect(screen.getByTestId('refresh-header')).toBeTruthy();
   });
 });

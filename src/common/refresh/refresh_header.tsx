@@ -4,10 +4,11 @@
  * its `contentBuilder` with the refresh state on every build, and the header's view learns the
  * state through the header's link.
  */
+import * as Haptics from 'expo-haptics';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { type ColorValue, StyleSheet, View } from 'react-native';
+import { type ColorValue, Platform, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 /** The dot colour every list of the app uses. */
@@ -60,8 +61,12 @@ export class RefreshHeaderLink {
 
   private pending: Pick<RefreshHeaderLink, 'mode' | 'indicatorExtent' | 'noMore'> | null = null;
 
-  constructor() {
-    makeAutoObservable<RefreshHeaderLink, 'pending'>(this, { pending: false });
+  /** `onArmed` hears each pull that has just gone far enough for a release to refresh. */
+  constructor(private readonly onArmed: () => void = () => {}) {
+    makeAutoObservable<RefreshHeaderLink, 'pending' | 'onArmed'>(this, {
+      pending: false,
+      onArmed: false,
+    });
   }
 
   /**
@@ -76,18 +81,30 @@ export class RefreshHeaderLink {
       const next = this.pending;
       this.pending = null;
       if (next === null) return;
+      const arming = next.mode === 'armed' && this.mode !== 'armed';
       runInAction(() => {
         this.mode = next.mode;
         this.indicatorExtent = next.indicatorExtent;
         this.noMore = next.noMore;
       });
+      if (arming) this.onArmed();
     });
   }
 }
 
+/** The tap a finger feels when its pull has gone far enough to refresh. */
+function armedFeedback(): void {
+  // The web has no haptics engine; the library would stand in with page tricks there.
+  if (Platform.OS === 'web') return;
+  // A device without one refuses; the pull goes on all the same.
+  Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => {});
+}
+
 export class RefreshHeader {
   readonly backgroundColor: ColorValue = 'transparent';
-  readonly link = new RefreshHeaderLink();
+  readonly link = new RefreshHeaderLink(() => {
+    if (this.enableHapticFeedback) armedFeedback();
+  });
 
   readonly extent = REFRESH_HEADER_EXTENT;
   readonly triggerDistance = REFRESH_TRIGGER_DISTANCE;

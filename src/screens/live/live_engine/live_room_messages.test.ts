@@ -121,6 +121,14 @@ describe('reading an authorisation reply', () => {
     ['a send failure passes the cause', 'timeout', null, sendFailure],
     ['a refusal passes "c"', '房间已关闭', refusal('c.join.room.auth', 5, '房间已关闭'), delivered],
     ['a "b" without "err" is a refusal', '未授权', { b: { c: '未授权' }, ms: [] }, delivered],
+    ['a numeric "c" is passed as text', '3', { b: { err: 3, c: 3 } }, delivered],
+    [
+      'a "c" map is passed as its text',
+      '{"msg":"满员"}',
+      { b: { err: 3, c: { msg: '满员' } } },
+      delivered,
+    ],
+    ['a refusal without "c"', undefined, { b: { err: 3, c: null } }, delivered],
     [
       'an empty bus_buf leaves the wrapper, which has no "b"',
       undefined,
@@ -143,7 +151,6 @@ describe('reading an authorisation reply', () => {
 
   test.each([
     ['"b" as text', { b: 'x', ms: [] }],
-    ['"c" as a number', { b: { err: 3, c: 3 } }],
     ['"ms" as a map', { b: { err: 0 }, ms: { bd: authBody } }],
     ['an item as text', { b: { err: 0 }, ms: ['x'] }],
     ['"bd" as a list', { b: { err: 0 }, ms: [{ bd: [authBody] }] }],

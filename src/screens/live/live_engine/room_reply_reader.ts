@@ -49,6 +49,17 @@ export function uidValue(value: unknown, what: string): number {
   throw new ReplyTypeError(`${what} is not a uid`);
 }
 
+/**
+ * The server's refusal text, whatever type it came as: a code sent as a number still tells the
+ * user something. Only an absent "c" gives no message.
+ */
+function refusalText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
 function read<T>(
   response: JsonMap,
   roomId: string,
@@ -66,9 +77,8 @@ function read<T>(
   }
   const head = expectMap(b, '"b"');
   if (head.err !== 0) {
-    const reason = optionalText(head.c, '"b"."c"');
     printI(`${prefix} err is not 0`);
-    return { ok: false, sent: true, errorMsg: reason };
+    return { ok: false, sent: true, errorMsg: refusalText(head.c) };
   }
 
   const items = optionalList(message.ms, '"ms"');
