@@ -15,6 +15,7 @@ import { installKavoLogUploaderStandIn } from './kavo_log_uploader/standin';
 import { installKavoNetworkStandIn } from './kavo_network/standin';
 import { installKavoPushStandIn } from './kavo_push/standin';
 import { installKavoUploaderStandIn } from './kavo_uploader/standin';
+import { installOtaUpdateStandIn } from './ota_update/standin';
 import { installSorvUserStandIn } from './sorv_user/standin';
 
 export function installStandIns(): void {
@@ -32,4 +33,5 @@ export function installStandIns(): void {
   installKavoUploaderStandIn();
   installImageCropperStandIn();
   installAudioEngineStandIn();
+  installOtaUpdateStandIn();
 }
