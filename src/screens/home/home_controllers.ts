@@ -7,7 +7,8 @@ import { deleteController, putOrFindController } from '@/common/controller_conta
 import { LiveHallController } from '@/controller/live_hall_controller';
 import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
 
-import { MinePageController, NoticeController } from './home_tab_stand_ins';
+import { MinePageController } from './home_tab_stand_ins';
+import { NoticeController } from './notice/notice_controller';
 import type { HomeControllers } from './tabbar_state';
 
 export function findHomeControllers(): HomeControllers {

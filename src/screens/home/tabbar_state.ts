@@ -13,6 +13,7 @@ import { KavoAtom } from '@packages/kavo_atom';
 import { KavoLog } from '@packages/kavo_log';
 import { unawaited } from '@packages/platform_channel';
 
+import { canPopUpdateDialog } from '@/base/utils/auto_update';
 import { EVENT_CLOSE_UPDATE_DIALOG, emiter } from '@/base/utils/event_bus';
 import { KavoZTConfigManager } from '@/base/utils/kavo_zt_config_manager';
 import { isNotEmptyStr } from '@/base/utils/utils';
@@ -39,7 +40,6 @@ import type { VoLiveClubModel } from '@/screens/live/live_engine/models/vo_live_
 import type { VoLiveUserModel } from '@/screens/live/live_engine/models/vo_live_user_model';
 import { ScreenRecordingListenerManager } from '@/screens/live/screen_recording_listener_manager';
 
-import { canPopUpdateDialog } from './home_tab_stand_ins';
 
 const LOG = { className: 'Tabbar', methonName: 'initController' };
 
