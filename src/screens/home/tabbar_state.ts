@@ -40,7 +40,6 @@ import type { VoLiveClubModel } from '@/screens/live/live_engine/models/vo_live_
 import type { VoLiveUserModel } from '@/screens/live/live_engine/models/vo_live_user_model';
 import { ScreenRecordingListenerManager } from '@/screens/live/screen_recording_listener_manager';
 
-
 const LOG = { className: 'Tabbar', methonName: 'initController' };
 
 export const NOTICE_EVENT = 's.notify';
