@@ -112,9 +112,20 @@ describe('the notice list', () => {
     });
   });
 
-  test('reading the first page puts the red dot out', async () => {
+  test('notices the list showed at an earlier load no longer light the red dot', async () => {
+    server.state.now = () => TEST_NOW_S * 1000;
     await list(LIN);
-    expect((await redDot(LIN)).data).toEqual({ new_msg: 0 });
+    expect((await redDot(LIN)).data).toEqual({ new_msg: 2 }); // the home's own first load
+    server.state.now = () => (TEST_NOW_S + 30) * 1000;
+    addNotice(server.state, server.hub, {
+      to_uid: LIN,
+      from_uid: ZHAO,
+      notify_type: 2,
+      content: '新的',
+    });
+    server.state.now = () => (TEST_NOW_S + 60) * 1000;
+    await list(LIN);
+    expect((await redDot(LIN)).data).toEqual({ new_msg: 1 });
   });
 
   test.each(['?cursor=null', '?cursor=-1', '?cursor=1e5'])('a cursor %s is refused', async (q) => {

@@ -29,6 +29,8 @@ export const RELATION_NOTIFY_FOLLOW = 'follow';
 
 const READ_SLOT = 'notice.readUpTo';
 const CREATED_SLOT = 'notice.created';
+/** uid → when the list was last loaded from its start (seconds). */
+const LISTED_SLOT = 'notice.listedAt';
 /** Ids of notices made here start above every seeded one. */
 const FIRST_CREATED_ID = 400_000_001;
 const CURSOR_TEXT = /^\d{1,15}$/;
@@ -60,6 +62,18 @@ export function noticesOf(state: State, uid: number): SeedNotice[] {
 /** Marks every notice of the user up to now as read; the notice list calls it when it is read. */
 export function markNoticesRead(state: State, uid: number): void {
   readMarks(state).set(uid, Math.floor(state.now() / 1000));
+}
+
+/**
+ * The app loads the list from its start whenever the home starts, before the user has looked at
+ * anything, and asks for the red dot at the same time. So a load from the start marks as read what
+ * the previous such load showed: the dot counts what came since the user last had the list.
+ */
+function listedFromStart(state: State, uid: number): void {
+  const listed = state.persistentSlot(LISTED_SLOT, () => new Map<number, number>());
+  const previous = listed.get(uid);
+  if (previous !== undefined) readMarks(state).set(uid, previous);
+  listed.set(uid, Math.floor(state.now() / 1000));
 }
 
 export function newNoticeCount(state: State, uid: number): number {
@@ -163,8 +177,7 @@ export function register({ router, state }: ModuleContext): void {
     const all = noticesOf(state, viewer);
     const rest = cursor === null ? all : all.filter((notice) => notice.id < cursor);
     const page = rest.slice(0, NOTICE_PAGE_SIZE);
-    // Reading the list from its start is reading the notices: the red dot goes out.
-    if (cursor === null) markNoticesRead(state, viewer);
+    if (cursor === null) listedFromStart(state, viewer);
     return {
       notify_list: page.map((notice) => noticeJson(state, notice)),
       has_more: rest.length > page.length ? 1 : 0,
