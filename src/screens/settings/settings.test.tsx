@@ -228,8 +228,10 @@ describe('the forms', () => {
     expect(filedRequests(server.state)).toHaveLength(filed);
   });
 
-  test('a filed form closes 2 s later; a second submit meanwhile sends nothing', async () => {
+  test('one submit at a time, none after a filed one; a filed form closes 2 s later', async () => {
     await openOn('/feedback');
+    fireEvent.changeText(screen.getByTestId('account-form-input'), '声音有点小');
+    fireEvent.press(screen.getByText('提交'));
     await submit('声音有点小');
     await submit('声音有点小');
     expect(filedRequests(server.state)).toHaveLength(1);
