@@ -18,6 +18,7 @@ import { installKavoLogUploaderStandIn } from './kavo_log_uploader/standin';
 import { installKavoNetworkStandIn } from './kavo_network/standin';
 import { installKavoPushStandIn, PushStandIn } from './kavo_push/standin';
 import { installKavoUploaderStandIn } from './kavo_uploader/standin';
+import { installOtaUpdateStandIn } from './ota_update/standin';
 import { installSorvUserStandIn } from './sorv_user/standin';
 
 export interface StandInSettings {
@@ -68,4 +69,5 @@ export function installStandIns(settings: StandInSettings): void {
   installKavoUploaderStandIn();
   installImageCropperStandIn({ showToast: latest.showToast });
   installAudioEngineStandIn({ serviceHost: latest.serviceHost });
+  installOtaUpdateStandIn();
 }

@@ -5,6 +5,7 @@
  */
 import { ApiError, ERR_BAD_REQUEST, MSG_BAD_REQUEST } from './envelope';
 import type { ModuleContext } from './module_context';
+import { releaseRecord } from './release_file';
 import type { State } from './state';
 
 export const DYN_CONFIG_PATH = '/api/v1/base/dynconfig/cfg/get';
@@ -17,21 +18,18 @@ export interface DynConfigEntry {
   update_type?: number;
 }
 
-/** An offered release as the update check reads it; made up. */
-const DEMO_RELEASE = {
-  update_num: 200,
-  version: '2.0.0',
-  url: '/download/tovane_2.0.0.apk',
-  description: '1. 对话房间更流畅\n2. 修复了已知问题',
-  pub_date: '2024-06-01',
-  apk_file_size: 52_428_800,
-  apk_file_md5: '9b2c4e7a1d3f5a6b8c0e2d4f6a8b0c1d',
-};
+export const DEMO_RELEASE_VERSION = '2.0.0';
+export const DEMO_RELEASE_DESCRIPTION = '1. 对话房间更流畅\n2. 修复了已知问题';
+const DEMO_RELEASE_DATE = '2024-06-01';
 
 function seedConfigs(): Map<string, DynConfigEntry> {
   const entries: DynConfigEntry[] = [
     { key: 'image_scale_enabled', onoff: 1 },
-    { key: 'version_check_manual', onoff: 0, data: { ...DEMO_RELEASE } },
+    {
+      key: 'version_check_manual',
+      onoff: 0,
+      data: releaseRecord(DEMO_RELEASE_VERSION, DEMO_RELEASE_DESCRIPTION, DEMO_RELEASE_DATE),
+    },
     { key: 'force_update', onoff: 0, update_type: 0 },
   ];
   return new Map(entries.map((entry) => [entry.key, entry]));

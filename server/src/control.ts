@@ -10,6 +10,7 @@ import { ApiError, ERR_BAD_REQUEST, ERR_NOT_FOUND, MSG_BAD_REQUEST } from './env
 import { CONTROL_PREFIX, controlEnabled, requireLoopback } from './guards';
 import { deliverNotice } from './long_connection';
 import type { ModuleContext } from './module_context';
+import { addNotice, NOTIFY_TYPE_RELATION, NOTIFY_TYPE_ROOM } from './notice';
 import type { Params } from './router';
 
 const MSG_NO_SMS_CODE = '没有待用的验证码';
@@ -20,6 +21,33 @@ function uidOf(params: Params): number {
     throw new ApiError(ERR_BAD_REQUEST, MSG_BAD_REQUEST, 400);
   }
   return uid as number;
+}
+
+function optionalInt(params: Params, key: string, fallback: number): number {
+  const value = params[key];
+  if (value === undefined || value === null) return fallback;
+  if (!Number.isSafeInteger(value)) throw new ApiError(ERR_BAD_REQUEST, MSG_BAD_REQUEST, 400);
+  return value as number;
+}
+
+function optionalText(params: Params, key: string): string {
+  const value = params[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new ApiError(ERR_BAD_REQUEST, MSG_BAD_REQUEST, 400);
+  return value;
+}
+
+/** {"content", "from_uid"?, "notify_type"?, "link"?, "live_id"?}: a room notice when it links. */
+function controlNotice(uid: number, notice: Params) {
+  const link = optionalText(notice, 'link');
+  return {
+    to_uid: uid,
+    from_uid: optionalInt(notice, 'from_uid', 0),
+    notify_type: optionalInt(notice, 'notify_type', link ? NOTIFY_TYPE_ROOM : NOTIFY_TYPE_RELATION),
+    content: notice.content as string,
+    link,
+    live_id: optionalText(notice, 'live_id'),
+  };
 }
 
 export function register({ router, state, hub }: ModuleContext): void {
@@ -62,6 +90,10 @@ export function register({ router, state, hub }: ModuleContext): void {
       const notice = ctx.params.notice;
       if (notice === undefined || notice === null) {
         throw new ApiError(ERR_BAD_REQUEST, MSG_BAD_REQUEST, 400);
+      }
+      // A notice with a content is kept on the user's list as well; the message is sent as given.
+      if (typeof notice === 'object' && !Array.isArray(notice) && 'content' in notice) {
+        addNotice(state, hub, controlNotice(uid, notice as Params), { deliver: false });
       }
       deliverNotice(hub, uid, notice);
       return { ok: true };

@@ -3,12 +3,15 @@
  * module here and nowhere else.
  */
 import * as account from './account';
+import * as appUpdate from './app_update';
 import * as audioSignal from './audio_signal';
 import * as config from './config';
 import * as control from './control';
 import * as credit from './credit';
+import * as feedback from './feedback';
 import * as hall from './hall';
 import * as invite from './invite';
+import * as logUpload from './log_upload';
 import * as longConnection from './long_connection';
 import type { ServerModule } from './module_context';
 import * as notice from './notice';
@@ -41,4 +44,7 @@ export const MODULES: readonly ServerModule[] = [
   hall,
   notice,
   audioSignal,
+  appUpdate,
+  feedback,
+  logUpload,
 ];

@@ -7,6 +7,7 @@
  */
 import { ApiError, ERR_BAD_REQUEST, MSG_BAD_REQUEST } from './envelope';
 import type { ModuleContext } from './module_context';
+import { addNotice, NOTIFY_TYPE_RELATION } from './notice';
 import type { Params } from './router';
 import type { SeedUser, State } from './state';
 
@@ -246,7 +247,9 @@ function sessionUid(uid: number | null): number {
   return uid;
 }
 
-export function register({ router, state }: ModuleContext): void {
+export const FOLLOW_NOTICE_TEXT = '关注了你';
+
+export function register({ router, state, hub }: ModuleContext): void {
   const relations = () => relationState(state);
 
   router.post('/api/user/relationship/follow', ({ uid, params }) => {
@@ -254,9 +257,18 @@ export function register({ router, state }: ModuleContext): void {
     const target = knownUser(state, intParam(params, 'id')).uid;
     if (target === viewer) throw new ApiError(ERR_BAD_REQUEST, MSG_FOLLOW_SELF);
     const row = relations().follows.get(viewer) ?? new Map<number, number>();
-    // Following again keeps the first follow time: the call is idempotent.
-    if (!row.has(target)) row.set(target, Math.floor(state.now() / 1_000));
+    // Following again keeps the first follow time: the call is idempotent, and tells nobody twice.
+    const isNew = !row.has(target);
+    if (isNew) row.set(target, Math.floor(state.now() / 1_000));
     relations().follows.set(viewer, row);
+    if (isNew) {
+      addNotice(state, hub, {
+        to_uid: target,
+        from_uid: viewer,
+        notify_type: NOTIFY_TYPE_RELATION,
+        content: FOLLOW_NOTICE_TEXT,
+      });
+    }
     return null;
   });
 

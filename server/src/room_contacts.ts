@@ -5,6 +5,7 @@
  */
 import { ApiError, ERR_BAD_REQUEST } from './envelope';
 import type { ModuleContext } from './module_context';
+import { addNotice, NOTIFY_TYPE_ROOM } from './notice';
 import { followersOf, publicProfile, relationOf, relationState } from './relation';
 import { badRequest, intParam, intValue, roomIdParam, sessionUid } from './room_params';
 import { requireLiveRoom, requireMember } from './room_rules';
@@ -57,6 +58,16 @@ export function notifyFollowers({ state, hub }: RoomContext, room: Room, uid: nu
   }
 }
 
+/** The app's link into the room, as a notice carries it. */
+function roomLinkOf(room: Room): string {
+  const query = new URLSearchParams({
+    liveid: room.id,
+    ownerid: String(room.ownerUid),
+    livetype: String(room.clubType),
+  });
+  return `lirra://live?${query.toString()}`;
+}
+
 function peerUidsOf(state: State, params: Params, sender: number): number[] {
   const raw = params.peer_uids;
   if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_INVITE_PEERS) throw badRequest();
@@ -89,7 +100,16 @@ export function registerRoomContacts(ctx: ModuleContext): void {
       invite_user_info: userInfoOf(state, sender),
     });
     for (const peer of peerUidsOf(state, params, sender)) {
-      if (!presentMember(room, peer)) hub.sendToUser(peer, item);
+      if (presentMember(room, peer)) continue;
+      hub.sendToUser(peer, item);
+      addNotice(state, hub, {
+        to_uid: peer,
+        from_uid: sender,
+        notify_type: NOTIFY_TYPE_ROOM,
+        content: `邀请你加入对话「${room.name}」`,
+        link: roomLinkOf(room),
+        live_id: room.id,
+      });
     }
     return null;
   });

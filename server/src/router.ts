@@ -64,6 +64,14 @@ export class RawAnswer {
   ) {}
 }
 
+/**
+ * A whole envelope a handler answers itself, for the endpoints whose callers read keys beside
+ * "data" (the form endpoint's "statusCode"), refusals included.
+ */
+export class EnvelopeAnswer {
+  constructor(readonly envelope: Envelope & Record<string, unknown>) {}
+}
+
 export type RouteHandler = (ctx: RequestContext) => unknown;
 
 export interface RouteOptions {
@@ -151,6 +159,7 @@ export class Router {
         req,
       });
       if (data instanceof RawAnswer) sendRaw(res, data);
+      else if (data instanceof EnvelopeAnswer) sendEnvelope(res, 200, data.envelope);
       else sendEnvelope(res, 200, ok(data));
     } catch (error) {
       if (error instanceof ApiError) {

@@ -18,6 +18,8 @@ export interface ModalDialogProps {
   title?: string;
   content?: string;
   onConfirm?: () => void;
+  /** Runs after "取消" closed the dialog. */
+  onCancel?: () => void;
   /** "确定" when absent. */
   confirmText?: string;
   /** "取消" when absent. */
@@ -28,6 +30,7 @@ export function ModalDialog({
   title,
   content,
   onConfirm,
+  onCancel,
   confirmText = '确定',
   cancelText = '取消',
 }: ModalDialogProps) {
@@ -43,7 +46,14 @@ export function ModalDialog({
       {title ? <Text style={[s.line, s.title]}>{title}</Text> : null}
       {content ? <Text style={[s.line, s.content]}>{content}</Text> : null}
       <View style={s.buttons}>
-        <Pressable accessibilityRole="button" style={s.button} onPress={closeIfCurrent}>
+        <Pressable
+          accessibilityRole="button"
+          style={s.button}
+          onPress={() => {
+            closeIfCurrent();
+            onCancel?.();
+          }}
+        >
           <Text style={s.label}>{cancelText}</Text>
         </Pressable>
         <Pressable

@@ -8,7 +8,7 @@ import { LiveHallController } from '@/controller/live_hall_controller';
 import { MinePageController } from '@/controller/mine_page_controller';
 import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
 
-import { NoticeController } from './home_tab_stand_ins';
+import { NoticeController } from './notice/notice_controller';
 import type { HomeControllers } from './tabbar_state';
 
 export function findHomeControllers(): HomeControllers {

@@ -14,13 +14,14 @@ import { MinePage } from '@/screens/personal/mine_page';
 
 import { BackdropBlur } from './backdrop_blur';
 import { FloatBoxContainer } from './float_box_container';
-import { AutoUpdateWrap, NoticePage } from './home_tab_stand_ins';
+import { AutoUpdateWrap } from './auto_update_wrap';
 import { IndexIm } from './images/index_im';
 import { IndexImSelect } from './images/index_im_select';
 import { IndexLive } from './images/index_live';
 import { IndexLiveSelect } from './images/index_live_select';
 import { IndexMine } from './images/index_mine';
 import { IndexMineSelect } from './images/index_mine_select';
+import { NoticePage } from './notice/notice_page';
 import type { TabIconProps } from './images/tab_icon_shapes';
 import { TAB_HALL, TAB_MINE, TAB_NOTICE, type _TabbarState } from './tabbar_state';
 

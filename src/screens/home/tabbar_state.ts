@@ -11,6 +11,7 @@ import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } fro
 import { KavoLog } from '@packages/kavo_log';
 import { unawaited } from '@packages/platform_channel';
 
+import { canPopUpdateDialog } from '@/base/utils/auto_update';
 import { EVENT_CLOSE_UPDATE_DIALOG, emiter } from '@/base/utils/event_bus';
 import { isNotEmptyStr } from '@/base/utils/utils';
 import { VoSize } from '@/base/vo_app/vo_size';
@@ -33,8 +34,6 @@ import {
   NOTICE_ITEM_TYPES,
   type SessionAttachment,
 } from '@/services/session/logged_in_session';
-
-import { canPopUpdateDialog } from './home_tab_stand_ins';
 
 const LOG = { className: 'Tabbar', methonName: 'initController' };
 
