@@ -103,7 +103,8 @@ export const OVAudienceListView = observer(function OVAudienceListView() {
   );
 });
 
-const AudienceSheet = observer(function AudienceSheet({
+/** The listener sheet's content; `showAudienceListDialog` shows it over the room page. */
+export const AudienceSheet = observer(function AudienceSheet({
   controller,
 }: {
   controller: VoLiveClubController;
