@@ -17,8 +17,10 @@ import { installKavoPushStandIn } from './kavo_push/standin';
 import { installKavoUploaderStandIn } from './kavo_uploader/standin';
 import { installSorvUserStandIn } from './sorv_user/standin';
 
+import { isPrintedByApp } from '@/common/vo_log';
+
 export function installStandIns(): void {
-  installKavoLogStandIn();
+  installKavoLogStandIn({ echo: (line) => !isPrintedByApp(line) });
   installKavoAtomStandIn();
   installKavoChannelinfoStandIn();
   installKavoLogUploaderStandIn();
