@@ -38,6 +38,7 @@ import {
   USER_ACTION_REFUSE,
 } from './link_mic_controller';
 import {
+  bodyText,
   cancelSeatWithChannelId,
   getLiveRoomInfoWithSeats,
   printI,
@@ -90,14 +91,6 @@ export interface SeatHost {
 
 function warn(text: string): void {
   VoSmartDialog.alert(text, { isWarning: true });
-}
-
-function asText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? 'null';
-  } catch {
-    return String(value);
-  }
 }
 
 /** False when the platform could not be asked, as for a refusal. */
@@ -248,7 +241,7 @@ export function _insertApplySeat(host: SeatHost, apply: ReceiveLinkMicApplyModel
 /** What `read` makes of the data; nothing (logged) when the data cannot be read. */
 function readData<T>(handler: string, data: unknown, read: (data: JsonMap) => T): T | undefined {
   if (!isJsonMap(data)) {
-    printI(`${handler} data is no map: ${asText(data)}`);
+    printI(`${handler} data is no map: ${bodyText(data)}`);
     return undefined;
   }
   try {
@@ -501,7 +494,7 @@ export async function onReceiveInvite(
 
 /** "club.admin.audit.mute": a host muted a speaker; the named user mutes the own seat. */
 export function onReceiveAdminSetSeatMute(host: SeatHost, data: Record<string, unknown>): void {
-  printI(`[_onReceiveAdminSetSeatMute] jsonData = {${asText(data)}}`);
+  printI(`[_onReceiveAdminSetSeatMute] jsonData = {${bodyText(data)}}`);
   const read = readData('[_onReceiveAdminSetSeatMute]', data, (map) => ({
     room: roomOf(map),
     peerUid: new JsonReader(map, 'club.admin.audit.mute').int('peer_user_id'),
@@ -517,7 +510,7 @@ export function onReceiveAdminSetSeatMute(host: SeatHost, data: Record<string, u
 
 /** "club.user.status.change.mute": a member of the current room muted or unmuted. */
 export function onReceiveSeatMuteChange(host: SeatHost, data: Record<string, unknown>): void {
-  printI(`Refactor: _onReceiveSeatMuteChange jsonData = ${asText(data)}`);
+  printI(`Refactor: _onReceiveSeatMuteChange jsonData = ${bodyText(data)}`);
   const read = readData('[_onReceiveSeatMuteChange]', data, (map) => {
     const user = map.user;
     return {
