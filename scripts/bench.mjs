@@ -1,8 +1,9 @@
 /*
  * `npm run bench`: the performance figures in one table, each beside what it is measured against
  * in the same run. The message path, the section draws and the listener sheet run under Jest
- * (scripts/bench/*.bench.ts(x)); the sheet again in headless Chromium on the web build; the start
- * bundle is read from dist/ (exported first when stale), compressed here with node:zlib.
+ * (scripts/bench/*.bench.ts(x)); the message path and the sheet again in headless Chromium on the
+ * web build (scripts/bench/browser.ts); the start bundle is read from dist/ (exported first when
+ * stale), compressed here with node:zlib. Only the table goes to stdout.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -103,18 +104,25 @@ async function main() {
     }
   }
   if (bundle) {
-    await step('listener sheet in Chromium', bin('tsx'), ['scripts/bench/sheet_browser.ts']);
+    await step('benchmarks in Chromium', bin('tsx'), ['scripts/bench/browser.ts']);
   }
 
   const rows = [];
-  const message = result('message_path');
-  if (message) {
+  const paths = [
+    ['under Jest', result('message_path')],
+    ['in Chromium', result('message_path_browser')],
+  ];
+  for (const [where, message] of paths) {
+    if (!message) continue;
     rows.push([
-      `message path, ${num(message.messages)} frames (app)`,
+      `message path ${where}, ${num(message.messages)} frames (app)`,
       `${num(message.appPerSecond)} /s (${num(message.appMs)} ms)`,
       `bare JSON.parse + switch: ${num(message.barePerSecond)} /s (${num(message.bareMs, 1)} ms)`,
     ]);
-    rows.push(['message path ratio app / bare', num(message.ratio, 3), 'bar: ≥ 0.25']);
+    rows.push([`message path ratio app / bare ${where}`, num(message.ratio, 3), 'bar: ≥ 0.25']);
+  }
+  const message = result('message_path');
+  if (message) {
     rows.push([
       'log per message',
       `${num(message.logLinesPerMessage, 2)} lines, ${num(message.logCharsPerMessage)} chars`,

@@ -3,12 +3,8 @@
  * server's shapes (half of them joins) from the socket to the room state, beside JSON.parse and a
  * switch over the same frames, in the same run. The better of three rounds counts for each.
  */
-import {
-  bareApply,
-  installMessagePath,
-  roomScript,
-  runFrames,
-} from '@/screens/live/testing/room_message_path';
+import { bareApply, roomScript } from '@/screens/live/testing/room_frames';
+import { installMessagePath, PATH_ROOM, runFrames } from '@/screens/live/testing/room_message_path';
 
 import { BENCH_FAKE_TIMERS, nowMs, writeBenchResult } from './bench_result';
 
@@ -36,9 +32,9 @@ function bareRound(frames: readonly string[]) {
 
 test('message path', async () => {
   jest.useFakeTimers(BENCH_FAKE_TIMERS);
-  const script = roomScript(MESSAGES);
+  const script = roomScript(MESSAGES, PATH_ROOM);
   const listeners = script.leaves + 100;
-  const warm = roomScript(1_000);
+  const warm = roomScript(1_000, PATH_ROOM);
   await appRound(warm.frames, warm.leaves + 100);
   bareRound(warm.frames);
 

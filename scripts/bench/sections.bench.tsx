@@ -11,15 +11,20 @@ import { OVRoomManagerListView } from '@/screens/live/live_club_page/ov_room_man
 import { OVRoomSpeakerListView } from '@/screens/live/live_club_page/ov_room_speaker_list_view';
 import { setScreen } from '@/screens/live/live_club_page/room_page_test_support';
 import {
-  installMessagePath,
+  FRAME_JOIN,
+  FRAME_MUTE,
   MALE_SPEAKERS,
-  type MessagePath,
-  PATH_ROOM,
   roomFrame,
   roomScript,
   serverMember,
+  serverSpeaker,
+} from '@/screens/live/testing/room_frames';
+import {
+  installMessagePath,
+  type MessagePath,
+  PATH_ROOM,
 } from '@/screens/live/testing/room_message_path';
-import { MEMBER_BATCH_MS, TP_JOIN, TP_MUTE } from '@/screens/live/vo_live_club_messages';
+import { MEMBER_BATCH_MS } from '@/screens/live/vo_live_club_messages';
 
 import { BENCH_FAKE_TIMERS, writeBenchResult } from './bench_result';
 
@@ -70,17 +75,21 @@ test('section draws', async () => {
   try {
     render(<Sections path={path} />);
     const joins = Array.from({ length: 100 }, (_, i) =>
-      roomFrame(TP_JOIN, { club_room_id: PATH_ROOM, user: serverMember(990_000 + i), type: 400 }),
+      roomFrame(FRAME_JOIN, {
+        club_room_id: PATH_ROOM,
+        user: serverMember(PATH_ROOM, 990_000 + i),
+        type: 400,
+      }),
     );
     const joinsBatch = await drawsFor(path, joins);
     const mute = await drawsFor(path, [
-      roomFrame(TP_MUTE, {
+      roomFrame(FRAME_MUTE, {
         club_room_id: PATH_ROOM,
-        user: serverMember(MALE_SPEAKERS[0], { role: 11, mute: 1 }),
+        user: serverSpeaker(PATH_ROOM, MALE_SPEAKERS[0], 1),
         type: 1,
       }),
     ]);
-    const mixed = await drawsFor(path, roomScript(100).frames);
+    const mixed = await drawsFor(path, roomScript(100, PATH_ROOM).frames);
     expect(path.ctrl.audiences.length).toBeGreaterThan(200);
     writeBenchResult('sections', { joinsBatch, mute, mixed });
   } finally {

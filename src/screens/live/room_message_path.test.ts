@@ -2,12 +2,11 @@
  * The message benchmark's path in small: frames of the server's shapes go from the socket to the
  * room state, with the log written, and end where the messages say.
  */
+import { bareApply, roomScript } from './testing/room_frames';
 import {
-  bareApply,
   installMessagePath,
   type MessagePath,
   PATH_ROOM,
-  roomScript,
   runFrames,
 } from './testing/room_message_path';
 
@@ -23,7 +22,7 @@ afterEach(() => {
 });
 
 test('500 frames reach the room state, and the log keeps a day file', async () => {
-  const script = roomScript(500);
+  const script = roomScript(500, PATH_ROOM);
   path = await installMessagePath(script.leaves + 20);
   await runFrames(path, script.frames, (ms) => jest.advanceTimersByTime(ms));
 
