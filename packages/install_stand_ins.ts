@@ -31,6 +31,11 @@ export interface StandInSettings {
   scriptedCarrier: () => boolean;
   /** Shows a toast that a native SDK would show itself. */
   showToast: (text: string) => void;
+  /**
+   * Whether the native log echoes a line to the console; lines the app has printed already are
+   * not printed twice. All lines when left out.
+   */
+  echoLog?: (line: string) => boolean;
 }
 
 let given: StandInSettings | null = null;
@@ -46,6 +51,7 @@ const latest: StandInSettings = {
   serviceHost: () => current().serviceHost(),
   scriptedCarrier: () => current().scriptedCarrier(),
   showToast: (text) => current().showToast(text),
+  echoLog: (line) => current().echoLog?.(line) ?? true,
 };
 
 let connection: CommonPluginStandIn | null = null;
@@ -55,7 +61,7 @@ export function installStandIns(settings: StandInSettings): void {
   given = settings;
   connection ??= new CommonPluginStandIn({ serviceHost: latest.serviceHost });
   push ??= new PushStandIn({ serviceHost: latest.serviceHost });
-  installKavoLogStandIn();
+  installKavoLogStandIn({ echo: (line) => latest.echoLog!(line) });
   installKavoAtomStandIn();
   installKavoChannelinfoStandIn();
   installKavoLogUploaderStandIn();

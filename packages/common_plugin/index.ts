@@ -175,10 +175,22 @@ export class CommonConnPlugin {
     return String(CommonConnPlugin.lastMessageId);
   }
 
+  /** The first observer gets the message as it came; any further one a copy of its own. */
   private static onMessage(event: unknown): void {
     const message = asMap(event);
     if (!message) return;
-    for (const callback of [...CommonConnPlugin._newMsgCallbacks]) callback(message);
+    const callbacks = CommonConnPlugin._newMsgCallbacks;
+    if (callbacks.size === 1) {
+      const [only] = callbacks;
+      only(message);
+      return;
+    }
+    // The copies are taken before the first observer can change what they copy.
+    const round = [...callbacks].map((callback, i) => ({
+      callback,
+      message: i === 0 ? message : (JSON.parse(JSON.stringify(message)) as JsonMap),
+    }));
+    for (const { callback, message: own } of round) callback(own);
   }
 
   private static eachObserver(notify: (observer: ConnStateObserver) => void): void {

@@ -5,7 +5,7 @@
  *
  * Frames are JSON: an outgoing message map, with "messageId" when a reply is wanted. A received
  * frame with "messageId" is the reply to one of ours; anything else is a pushed message and goes
- * to the app's event channel as it is.
+ * to the app's event channel as it is, handed over: nothing here keeps the parsed frame.
  */
 import {
   EventSinkSide,
@@ -293,7 +293,7 @@ export class CommonPluginStandIn {
     }
     const messageId = frame.messageId;
     if (typeof messageId !== 'string') {
-      this.messages.success(frame);
+      this.messages.handOver(frame);
       return;
     }
     if (messageId.startsWith(LOGIN_ID_PREFIX)) {

@@ -16,6 +16,14 @@ export class KavoLog {
     unawaited(channel.invokeMethod('i', redactSecrets(text)));
   }
 
+  /**
+   * Information whose text the caller has masked already (and printed, where it prints): it goes
+   * to the native log as it is, so that no line is masked twice.
+   */
+  static iMasked(text: string): void {
+    unawaited(channel.invokeMethod('i', text));
+  }
+
   /** Errors: initialisation failures, failed downloads, digest errors. */
   static e(text: string): void {
     unawaited(channel.invokeMethod('e', redactSecrets(text)));

@@ -3,19 +3,32 @@
  * codes, tokens and SMS codes. Lines are masked on the way out, whatever wrote them.
  */
 
-// An 11-digit mainland mobile number standing alone.
-const PHONE = /(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
-// "key": "value" and key=value forms of secret fields.
-const SECRET_JSON = /("(?:sid|session|session_code|token|sms_code|code)"\s*:\s*)"([^"]*)"/gi;
-const SECRET_PAIR = /\b((?:sid|session|session_code|token|sms_code)=)([^&\s,;]+)/gi;
+// One pass over the line, since every line goes through here: an 11-digit mainland mobile number
+// standing alone, and the "key": "value" and key=value forms of secret fields. The forms never
+// overlap (a number is digits, a key letters), so the one pass masks what three would.
+const PHONE = String.raw`(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)`;
+const SECRET_JSON = String.raw`("(?:sid|session|session_code|token|sms_code|code)"\s*:\s*)"([^"]*)"`;
+const SECRET_PAIR = String.raw`\b((?:sid|session|session_code|token|sms_code)=)([^&\s,;]+)`;
+const SECRETS = new RegExp(`${PHONE}|${SECRET_JSON}|${SECRET_PAIR}`, 'gi');
 
 function mask(value: string): string {
   return value === '' ? value : '***';
 }
 
+function masked(
+  _all: string,
+  phoneHead: string | undefined,
+  phoneTail: string | undefined,
+  jsonKey: string | undefined,
+  jsonValue: string | undefined,
+  pairKey: string,
+  pairValue: string,
+): string {
+  if (phoneHead !== undefined) return `${phoneHead}****${phoneTail}`;
+  if (jsonKey !== undefined) return `${jsonKey}"${mask(jsonValue ?? '')}"`;
+  return `${pairKey}${mask(pairValue)}`;
+}
+
 export function redactSecrets(text: string): string {
-  return text
-    .replace(PHONE, '$1****$2')
-    .replace(SECRET_JSON, (_all, key: string, value: string) => `${key}"${mask(value)}"`)
-    .replace(SECRET_PAIR, (_all, key: string, value: string) => `${key}${mask(value)}`);
+  return text.replace(SECRETS, masked);
 }

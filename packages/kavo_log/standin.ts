@@ -21,7 +21,15 @@ export {
 
 const LEVELS: Record<string, LogLevel> = { i: 'I', e: 'E', d: 'D' };
 
-export function createKavoLogStandIn(store: LogFileStore = appLogStore): NativeSide {
+export interface KavoLogStandInOptions {
+  /** Whether a line is echoed to the console; every line when not given. */
+  echo?: (text: string) => boolean;
+}
+
+export function createKavoLogStandIn(
+  store: LogFileStore = appLogStore,
+  { echo }: KavoLogStandInOptions = {},
+): NativeSide {
   return {
     onMethodCall(call: MethodCall) {
       const level = LEVELS[call.method];
@@ -29,22 +37,25 @@ export function createKavoLogStandIn(store: LogFileStore = appLogStore): NativeS
       if (typeof call.arguments !== 'string') {
         throw new PlatformException('ARGUMENT_ERROR', `${call.method} expects the text to log`);
       }
-      console.log(`[${level}] ${call.arguments}`);
+      if (!echo || echo(call.arguments)) console.log(`[${level}] ${call.arguments}`);
       store.append(level, call.arguments);
       return null;
     },
   };
 }
 
-const standIn = createKavoLogStandIn();
 let flushOnLeave = false;
 
-export function installKavoLogStandIn(): () => void {
+/**
+ * `echo` as for createKavoLogStandIn: on this machine the console the stand-in echoes to is the
+ * app's own, so lines the app prints itself are better not echoed again.
+ */
+export function installKavoLogStandIn(options: KavoLogStandInOptions = {}): () => void {
   const target = globalThis as { addEventListener?: (type: string, fn: () => void) => void };
   if (!flushOnLeave && typeof target.addEventListener === 'function') {
     // The batched write would be lost when the page goes away.
     target.addEventListener('pagehide', () => appLogStore.flush());
     flushOnLeave = true;
   }
-  return registerNativeSide('kavo_log', standIn);
+  return registerNativeSide('kavo_log', createKavoLogStandIn(appLogStore, options));
 }

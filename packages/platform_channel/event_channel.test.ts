@@ -53,6 +53,27 @@ describe('EventChannel', () => {
     expect(first[0]).not.toBe(second[0]);
   });
 
+  it('takes a handed-over event as it is for the first listener and copies it for the others', async () => {
+    const native = eventSide();
+    registerNativeSide('ev', native.side);
+    const stream = new EventChannel('ev').receiveBroadcastStream();
+    const seen: Record<string, unknown>[][] = [[], []];
+    // The first listener changes what it got; the second must not see that.
+    stream.listen((e) => {
+      const event = e as Record<string, unknown>;
+      seen[0].push(event);
+      event.n = 2;
+    });
+    stream.listen((e) => seen[1].push(e as Record<string, unknown>));
+    await flushChannels();
+
+    const parsed = JSON.parse('{"n": 1, "list": [1]}') as Record<string, unknown>;
+    native.sink().handOver(parsed);
+    await flushChannels();
+    expect(seen[0][0]).toBe(parsed);
+    expect(seen[1]).toEqual([{ n: 1, list: [1] }]);
+  });
+
   it('passes errors to onError, or to the uncaught handler without one, and keeps the stream', async () => {
     const reported: unknown[] = [];
     setUncaughtErrorReporter((e) => reported.push(e));

@@ -26,6 +26,13 @@ export class EventSinkSide implements NativeSide {
     return true;
   }
 
+  /** Hands over an event made for this send (see EventSink.handOver); false when nobody listens. */
+  handOver(event: unknown): boolean {
+    if (!this.sink) return false;
+    this.sink.handOver(event);
+    return true;
+  }
+
   /** Sends an error event; false when nobody listens. */
   error(code: string, message?: string | null, details?: unknown): boolean {
     if (!this.sink) return false;

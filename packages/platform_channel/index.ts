@@ -5,7 +5,9 @@
  * argument. Who answers a channel is a native side registered by name: on a phone the platform's
  * module, on this machine a TypeScript stand-in. Values are copied whenever they cross, so the app
  * and a side never share an object, and every answer and event arrives asynchronously, as it would
- * over a real platform message queue.
+ * over a real platform message queue. The one exception is an event the side hands over: a value
+ * it made for that send and keeps nothing of (a frame it has just parsed), which the app takes as
+ * it is instead of a copy nobody needs.
  */
 
 import { reportUncaughtError } from './uncaught';
@@ -48,7 +50,14 @@ export interface MethodCall {
 export type MethodCallHandler = (call: MethodCall) => unknown | Promise<unknown>;
 
 export interface EventSink {
+  /** Sends an event; the side may keep and change the value afterwards. */
   success(event: unknown): void;
+  /**
+   * Sends an event the side made for this send and keeps no reference to, such as a value it has
+   * just parsed from JSON text (the only kind of value it may hand over). It is not copied: the
+   * first listener gets it as it is, every further listener a copy of its own.
+   */
+  handOver(event: unknown): void;
   error(code: string, message?: string | null, details?: unknown): void;
   endOfStream(): void;
 }
@@ -181,30 +190,48 @@ function schedule(task: () => void): void {
   Promise.resolve().then(task).catch(reportUncaughtError);
 }
 
-async function answerCall(
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+/**
+ * The answer of a side or handler as the caller gets it. A side that answers at once is not
+ * waited for through another promise: most calls (every log line) answer so.
+ */
+function answerCall(
   call: MethodCall,
   answer: (call: MethodCall) => unknown,
   missing: () => MissingPluginException,
-): Promise<unknown> {
+): unknown {
+  const settle = (result: unknown): unknown => {
+    if (result === NOT_IMPLEMENTED) throw missing();
+    try {
+      return copyValue(result);
+    } catch (error) {
+      throw new PlatformException('error', `Invalid answer to ${call.method}: ${messageOf(error)}`);
+    }
+  };
   let result: unknown;
   try {
-    result = await answer(call);
+    result = answer(call);
   } catch (error) {
     throw toChannelFailure(error);
   }
-  if (result === NOT_IMPLEMENTED) throw missing();
-  try {
-    return copyValue(result);
-  } catch (error) {
-    throw new PlatformException('error', `Invalid answer to ${call.method}: ${messageOf(error)}`);
-  }
+  if (!isThenable(result)) return settle(result);
+  return Promise.resolve(result).then(settle, (error: unknown) => {
+    throw toChannelFailure(error);
+  });
 }
 
 /** Copies the argument now (a later change by the caller does not travel) and sends it later. */
 function send(
   method: string,
   args: unknown,
-  deliver: (call: MethodCall) => Promise<unknown>,
+  deliver: (call: MethodCall) => unknown,
 ): Promise<unknown> {
   let call: MethodCall;
   try {
@@ -378,12 +405,37 @@ class BroadcastEventStream implements EventStream {
     });
   }
 
+  /**
+   * Delivers `event` with one value per listener: copies made now, so that neither a later change
+   * by the side nor one listener's change reaches another; with `handOver` the first listener
+   * takes the event itself.
+   */
+  private deliverData(event: unknown, handOver: boolean): void {
+    // Copied at the send: an event the codec cannot carry fails the sender at once.
+    if (this.listeners.size === 1) {
+      const [only] = this.listeners;
+      const value = handOver ? event : copyValue(event);
+      schedule(() => {
+        if (only.active) callListener(() => only.onData(value));
+      });
+      return;
+    }
+    const targets = [...this.listeners];
+    const values = targets.map((_, i) => (handOver && i === 0 ? event : copyValue(event)));
+    schedule(() => {
+      targets.forEach((listener, i) => {
+        if (listener.active) callListener(() => listener.onData(values[i]));
+      });
+    });
+  }
+
   private sinkFor(session: Session): EventSink {
     return {
       success: (event) => {
-        if (!session.active) return;
-        const copied = copyValue(event); // an event the codec cannot carry fails the sender at once
-        this.deliver((listener) => listener.onData(copyValue(copied)));
+        if (session.active) this.deliverData(event, false);
+      },
+      handOver: (event) => {
+        if (session.active) this.deliverData(event, true);
       },
       error: (code, message, details) => {
         if (!session.active) return;

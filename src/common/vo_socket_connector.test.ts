@@ -114,6 +114,21 @@ describe('dispatch', () => {
     expect(KavoLog.e).toHaveBeenCalledWith(expect.stringContaining('broken feature'));
   });
 
+  test('a parsed frame reaches the handler uncopied; a second handler reads its own copy', async () => {
+    const seen: JsonMap[] = [];
+    connector().registerMessageCallHandler('s.m', ['a'], (item) => {
+      seen.push(item);
+      (item.data as JsonMap).n = 2; // a careless first handler
+    });
+    connector().registerMessageCallHandler('s.m', ['a'], (item) => seen.push(item));
+    connector().init();
+    const frame = JSON.parse('{"b": {"ev": "s.m"}, "ms": [{"tp": "a", "data": {"n": 1}}]}');
+    messages.handOver(frame);
+    await flushChannels();
+    expect(seen[0]).toBe(frame.ms[0]);
+    expect(seen[1]).toEqual({ tp: 'a', data: { n: 1 } });
+  });
+
   test('a malformed value ends the event there and is reported', async () => {
     const reported: unknown[] = [];
     setUncaughtErrorReporter((e) => reported.push(e));

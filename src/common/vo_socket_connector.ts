@@ -6,6 +6,10 @@
  *
  * Registrations and listening are independent: handlers may be registered before `init()` and
  * survive `detach()`, so a later `init()` makes them live again.
+ *
+ * An event arrives as the connection parsed it, owned by nobody else, so items are not copied on
+ * their way: handlers read them and change nothing. Where several handlers share a key, each one
+ * after the first gets its own copy, so that none could change what another reads.
  */
 import { CommonConnPlugin } from '@packages/common_plugin';
 import { KavoLog } from '@packages/kavo_log';
@@ -30,6 +34,11 @@ function isJsonMap(value: unknown): value is JsonMap {
 
 function handlerKey(ev: string, tp: string): string {
   return ev + '#' + tp;
+}
+
+/** Events are JSON values: a round trip copies them whole. */
+function jsonCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 export class VoSocketConnector {
@@ -140,14 +149,34 @@ export class VoSocketConnector {
     const key = handlerKey(ev, tp);
     const handlers = this._getHandlers(key);
     if (!handlers) return;
-    // A copy, so that a handler that (un)registers cannot disturb this round.
-    for (const handler of [...handlers]) {
-      try {
-        handler(item, tp, { msgDict });
-      } catch (error) {
-        // One failing feature must not keep the other handlers and items from their messages.
-        KavoLog.e('socket handler of ' + key + ' failed: ' + String(error));
-      }
+    // One handler (the usual case) is called as it is; several go from a copy of the set, so that
+    // a handler that (un)registers cannot disturb this round.
+    if (handlers.size === 1) {
+      const [only] = handlers;
+      this._call(only, key, item, tp, msgDict);
+      return;
+    }
+    // The copies are taken before the first handler can change what they copy.
+    const round = [...handlers].map((handler, i) =>
+      i === 0
+        ? { handler, item, msgDict }
+        : { handler, item: jsonCopy(item), msgDict: jsonCopy(msgDict) },
+    );
+    for (const call of round) this._call(call.handler, key, call.item, tp, call.msgDict);
+  }
+
+  private _call(
+    handler: VoSocketMessageHandler,
+    key: string,
+    item: JsonMap,
+    tp: string,
+    msgDict: JsonMap,
+  ): void {
+    try {
+      handler(item, tp, { msgDict });
+    } catch (error) {
+      // One failing feature must not keep the other handlers and items from their messages.
+      KavoLog.e('socket handler of ' + key + ' failed: ' + String(error));
     }
   }
 

@@ -44,6 +44,13 @@ export function mapEach<T>(list: readonly unknown[], what: string, read: (map: J
   return list.map((element, index) => read(requireMap(element, `${what}[${index}]`)));
 }
 
+// The value tests, made once: every field of every record read goes through one of them.
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isInteger = (v: unknown): v is number => Number.isInteger(v);
+const isNumber = (v: unknown): v is number => typeof v === 'number';
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+
 /** Typed access to the keys of one JSON map; `record` names the record in error messages. */
 export class JsonReader {
   constructor(
@@ -57,20 +64,20 @@ export class JsonReader {
   }
 
   text(key: string): string | undefined {
-    return this.typed(key, 'a text', (v): v is string => typeof v === 'string');
+    return this.typed(key, 'a text', isText);
   }
 
   int(key: string): number | undefined {
-    return this.typed(key, 'an integer', (v): v is number => Number.isInteger(v));
+    return this.typed(key, 'an integer', isInteger);
   }
 
   /** Any JSON number; an integer is simply a real without fraction. */
   real(key: string): number | undefined {
-    return this.typed(key, 'a number', (v): v is number => typeof v === 'number');
+    return this.typed(key, 'a number', isNumber);
   }
 
   bool(key: string): boolean | undefined {
-    return this.typed(key, 'true or false', (v): v is boolean => typeof v === 'boolean');
+    return this.typed(key, 'true or false', isBool);
   }
 
   map(key: string): JsonMap | undefined {
@@ -78,7 +85,7 @@ export class JsonReader {
   }
 
   list(key: string): readonly unknown[] | undefined {
-    return this.typed(key, 'a list', (v): v is unknown[] => Array.isArray(v));
+    return this.typed(key, 'a list', isList);
   }
 
   /** A list that must be present. */

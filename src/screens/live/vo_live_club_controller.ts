@@ -9,7 +9,9 @@
  * live in modules of their own and work on this controller.
  *
  * The member lists are replaced, never changed in place where anyone watches: a list notifies its
- * readers when `_refreshRoomUserList` puts a fresh copy in, so a burst of changes redraws once.
+ * readers when `_refreshRoomUserList` puts a fresh copy in, so a burst of changes redraws once, and
+ * only the lists whose members changed are replaced, so a change in one list redraws only the
+ * section that shows it. A member's mute flag changes in place; its tile follows it on its own.
  *
  * `clubId` names the room whose record the state shows. Whenever the state is cleared or turns to
  * another room, the room manager starts a new generation, so that no answer asked for the room
@@ -17,7 +19,7 @@
  */
 import { CommonConnPlugin, type ConnStateObserver } from '@packages/common_plugin';
 import { unawaited } from '@packages/platform_channel';
-import { makeAutoObservable, observableRef } from 'mobx';
+import { computed, makeAutoObservable, observableRef } from 'mobx';
 
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 import {
@@ -49,6 +51,26 @@ type Timer = ReturnType<typeof setTimeout>;
 function cancel(timer: Timer | null): null {
   if (timer !== null) clearTimeout(timer);
   return null;
+}
+
+export type MemberListName = 'managers' | 'femaleSpeakers' | 'maleSpeakers' | 'audiences';
+const MEMBER_LIST_NAMES: readonly MemberListName[] = [
+  'managers',
+  'femaleSpeakers',
+  'maleSpeakers',
+  'audiences',
+];
+
+/** The array a list's readers last got, and its length then. */
+interface HandedOut {
+  list: readonly VoLiveUserModel[];
+  length: number;
+}
+
+function sameIds(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
 }
 
 export class VoLiveClubController implements ConnStateObserver, VoSocketDispatcherOwner {
@@ -91,11 +113,17 @@ export class VoLiveClubController implements ConnStateObserver, VoSocketDispatch
    * that a member-list answer asked for before the latest one cannot take the seat's audio away.
    */
   seatGrants = 0;
+  /**
+   * The member lists changed in place since their readers last got them. Whoever changes a list
+   * in place notes it here (the room messages do); a list put in anew needs no note.
+   */
+  readonly changedLists = new Set<MemberListName>();
 
   private attached = false;
+  private readonly handedOut = new Map<MemberListName, HandedOut>();
 
   constructor() {
-    makeAutoObservable<VoLiveClubController, 'attached'>(this, {
+    makeAutoObservable<VoLiveClubController, 'attached' | 'handedOut'>(this, {
       tp: false,
       currentUser: false,
       clubModel: observableRef,
@@ -113,6 +141,12 @@ export class VoLiveClubController implements ConnStateObserver, VoSocketDispatch
       inviteAcceptInFlight: false,
       seatGrants: false,
       attached: false,
+      handedOut: false,
+      changedLists: false,
+      // Each handler changes the state in actions of its own; one around every message, thousands
+      // a second, would only add the cost of another.
+      onReceivedMessage: false,
+      hostIds: computed({ equals: sameIds }),
       // Plain getters: they fill the cache or read other stores, which a computed must not do.
       uid: false,
       userName: false,
@@ -179,9 +213,25 @@ export class VoLiveClubController implements ConnStateObserver, VoSocketDispatch
     return list.find((member) => member.userId === userId) ?? null;
   }
 
+  /**
+   * The user ids of the hosts with management rights (a user's first entry in `managers` counts).
+   * It tells its readers only when the set itself changes, not at every new hosts list.
+   */
+  get hostIds(): ReadonlySet<number> {
+    const seen = new Set<number>();
+    const hosts = new Set<number>();
+    for (const member of this.managers) {
+      const id = member.userId;
+      if (id === undefined || seen.has(id)) continue;
+      seen.add(id);
+      if (member.isModerator === 1) hosts.add(id);
+    }
+    return hosts;
+  }
+
   getIsAdminById(userId: number | null | undefined): boolean {
     if (userId === null || userId === undefined) return false;
-    return this.getMyInUserModelList(this.managers, userId)?.isModerator === 1;
+    return this.hostIds.has(userId);
   }
 
   get isImAdmin(): boolean {
@@ -227,12 +277,23 @@ export class VoLiveClubController implements ConnStateObserver, VoSocketDispatch
 
   // ---- state ---------------------------------------------------------------------------------
 
-  /** Hands the lists' readers fresh copies, recounts, and clears the application once seated. */
+  /**
+   * Hands the readers of each list changed in place since they last got it (noted, or of another
+   * length) a fresh copy, while a list put in anew has reached them already; recounts, and clears
+   * the application once seated.
+   */
   _refreshRoomUserList(): void {
-    this.managers = [...this.managers];
-    this.femaleSpeakers = [...this.femaleSpeakers];
-    this.maleSpeakers = [...this.maleSpeakers];
-    this.audiences = [...this.audiences];
+    for (const name of MEMBER_LIST_NAMES) {
+      let list = this[name];
+      const given = this.handedOut.get(name);
+      if (given?.list === list) {
+        if (given.length === list.length && !this.changedLists.has(name)) continue;
+        list = [...list];
+        this[name] = list;
+      }
+      this.handedOut.set(name, { list, length: list.length });
+    }
+    this.changedLists.clear();
     this.totalCount =
       this.managers.length +
       this.femaleSpeakers.length +

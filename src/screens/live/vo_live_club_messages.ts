@@ -11,6 +11,10 @@
  * Listener joins and leaves are folded into one list refresh per 300 ms window each. Within a
  * window the later event about a member wins: a leave takes the member out of the pending joins,
  * and any join or role change takes the member out of the pending leaves.
+ *
+ * An item's data is the connection's own parse of the frame, so it is read as it is, never copied
+ * and never changed. Each message is logged once: by its handler where the handler logs the data,
+ * else on arrival; a body is written cut short beyond a bound, never whole.
  */
 import { unawaited } from '@packages/platform_channel';
 import { runInAction } from 'mobx';
@@ -21,7 +25,7 @@ import type { JsonMap } from '@/common/vo_socket_connector';
 import { isJsonMap } from '@/models/json_reader';
 
 import { AudioRoomManager } from './live_engine/audio_room_manager';
-import { printI } from './live_engine/live_net';
+import { bodyText, printI } from './live_engine/live_net';
 import { VoLiveClubModel } from './live_engine/models/vo_live_club_model';
 import { VoLiveUserInfo, VoLiveUserModel } from './live_engine/models/vo_live_user_model';
 import { roomScreens } from './live_engine/room_screens';
@@ -121,14 +125,6 @@ const MEMBER_LISTS: readonly ListName[] = [
 /** A value of the wrong type or a missing key: the message is dropped as it is. */
 class UnusableMessage extends Error {}
 
-function asText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 function isInt(value: unknown): value is number {
   return Number.isInteger(value);
 }
@@ -166,21 +162,98 @@ function idOf(member: VoLiveUserModel): number | undefined {
   return member.userInfo?.id;
 }
 
-/** Takes the member out of the four lists, in place: readers see it at the next refresh. */
-function removeFromLists(ctrl: Controller, id: number): void {
+/**
+ * The ids each member list (and the pending joins) holds, kept beside the array so that a join
+ * asks a set rather than scanning thousands of listeners. The lists change in place only here
+ * (elsewhere they are put in anew), and each change here keeps its set; a list of another length
+ * than its set was made for is read afresh.
+ */
+interface ListIds {
+  length: number;
+  ids: Set<number>;
+}
+
+const listIds = new WeakMap<readonly VoLiveUserModel[], ListIds>();
+
+function idsIn(list: readonly VoLiveUserModel[]): ListIds {
+  let known = listIds.get(list);
+  if (!known || known.length !== list.length) {
+    const ids = new Set<number>();
+    for (const member of list) {
+      const id = idOf(member);
+      if (id !== undefined) ids.add(id);
+    }
+    known = { length: list.length, ids };
+    listIds.set(list, known);
+  }
+  return known;
+}
+
+function holdsAny(known: ListIds, ids: ReadonlySet<number>): boolean {
+  if (ids.size > known.ids.size) {
+    for (const id of known.ids) if (ids.has(id)) return true;
+    return false;
+  }
+  for (const id of ids) if (known.ids.has(id)) return true;
+  return false;
+}
+
+/** Takes the members out of the four lists, in place: readers see it at the next refresh. */
+function removeFromLists(ctrl: Controller, ids: ReadonlySet<number>): void {
   for (const name of MEMBER_LISTS) {
     const list = ctrl[name];
-    for (let i = list.length - 1; i >= 0; i--) if (idOf(list[i]) === id) list.splice(i, 1);
+    const known = idsIn(list);
+    if (!holdsAny(known, ids)) continue;
+    let kept = 0;
+    for (let i = 0; i < list.length; i++) {
+      const id = idOf(list[i]);
+      if (id === undefined || !ids.has(id)) list[kept++] = list[i];
+    }
+    list.length = kept;
+    for (const id of ids) known.ids.delete(id);
+    known.length = kept;
+    ctrl.changedLists.add(name);
   }
 }
 
+function pushKeepingIds(list: VoLiveUserModel[], members: readonly VoLiveUserModel[]): void {
+  const known = idsIn(list);
+  for (const member of members) {
+    list.push(member);
+    const id = idOf(member);
+    if (id !== undefined) known.ids.add(id);
+  }
+  known.length = list.length;
+}
+
+/** Appends to a list in place, as `removeFromLists` takes out. */
+function append(ctrl: Controller, name: ListName, members: readonly VoLiveUserModel[]): void {
+  pushKeepingIds(ctrl[name], members);
+  ctrl.changedLists.add(name);
+}
+
+/** The controller's refresh; the copies it hands out keep the id sets of what they copy. */
+function refresh(ctrl: Controller): void {
+  const before = MEMBER_LISTS.map((name) => ctrl[name]);
+  ctrl._refreshRoomUserList();
+  MEMBER_LISTS.forEach((name, i) => {
+    const known = listIds.get(before[i]);
+    const now = ctrl[name];
+    if (known && now !== before[i] && known.length === now.length) listIds.set(now, known);
+  });
+}
+
 function dropPendingJoin(ctrl: Controller, id: number): void {
-  ctrl.enterUsers = ctrl.enterUsers.filter((member) => idOf(member) !== id);
+  if (idsIn(ctrl.enterUsers).ids.has(id)) {
+    ctrl.enterUsers = ctrl.enterUsers.filter((member) => idOf(member) !== id);
+  }
 }
 
 /** A join or role change for the member: out of every list and of both pending batches. */
 function takeOut(ctrl: Controller, id: number): void {
-  removeFromLists(ctrl, id);
+  // Mostly a newcomer: no list holds the id, and nothing is made for it.
+  if (MEMBER_LISTS.some((name) => idsIn(ctrl[name]).ids.has(id)))
+    removeFromLists(ctrl, new Set([id]));
   dropPendingJoin(ctrl, id);
   ctrl.leaveUsers.delete(id);
 }
@@ -194,26 +267,31 @@ function toast(text: string): void {
   VoSmartDialog.alert(text);
 }
 
+/** Items whose handlers log their data themselves: the arrival line would only repeat it. */
+const LOGGED_BY_HANDLER: ReadonlySet<string> = new Set([
+  TP_JOIN,
+  TP_LEAVE,
+  TP_ROLE,
+  TP_MUTE,
+  TP_STATUS,
+  TP_AUDIT_MUTE,
+]);
+
 /**
- * Decodes one item and hands its data to the handler of its type. An item whose data is no map is
- * logged and dropped; so is one a handler cannot use.
+ * Hands one item's data to the handler of its type. An item whose data is no map is logged and
+ * dropped; so is one a handler cannot use.
  */
 export function dispatchRoomMessage(ctrl: Controller, item: JsonMap, tp: string): void {
-  let data: unknown;
-  try {
-    const raw = item.data;
-    // A fresh map of plain values, so no handler shares an object with the message.
-    data = raw === undefined ? null : JSON.parse(JSON.stringify(raw));
-  } catch {
-    printI(`解析长连出错, data ${asText(item)} tp ${tp}`);
-    return;
-  }
-  if (data === null) return;
+  // Parsed from the frame for this item alone: a fresh map of plain values already.
+  const data = item.data;
+  if (data === undefined || data === null) return;
   if (!isJsonMap(data)) {
-    printI(`解析长连出错, data ${asText(item)} tp ${tp}`);
+    printI(`解析长连出错, data ${bodyText(item)} tp ${tp}`);
     return;
   }
-  printI(`Refactor:, connection receive data: ${asText(data)} tp: ${tp}`);
+  if (!LOGGED_BY_HANDLER.has(tp)) {
+    printI(`Refactor:, connection receive data: ${bodyText(data)} tp: ${tp}`);
+  }
   try {
     route(ctrl, data, tp);
   } catch (error) {
@@ -272,7 +350,7 @@ function isCurrentRoom(ctrl: Controller, roomId: string): boolean {
 // ---- joins -------------------------------------------------------------------------------------
 
 export function onEnterRoom(ctrl: Controller, data: JsonMap): void {
-  printI(`_onEnterRoom jsonData = ${asText(data)}`);
+  printI(`_onEnterRoom jsonData = ${bodyText(data)}`);
   if (!isCurrentRoom(ctrl, roomIdOf(data))) return;
   const member = memberOf(data);
   const type = typeOf(data);
@@ -281,25 +359,25 @@ export function onEnterRoom(ctrl: Controller, data: JsonMap): void {
   if (isMe(ctrl, id) && SEATED_JOIN_TYPES.has(type)) ctrl.seatGrants += 1;
   switch (type) {
     case JOIN_TYPE_HOST:
-      ctrl.managers.push(member);
-      ctrl._refreshRoomUserList();
+      append(ctrl, 'managers', [member]);
+      refresh(ctrl);
       return;
     case JOIN_TYPE_FEMALE:
-      ctrl.femaleSpeakers.push(member);
-      ctrl._refreshRoomUserList();
+      append(ctrl, 'femaleSpeakers', [member]);
+      refresh(ctrl);
       return;
     case JOIN_TYPE_MALE:
-      ctrl.maleSpeakers.push(member);
-      ctrl._refreshRoomUserList();
+      append(ctrl, 'maleSpeakers', [member]);
+      refresh(ctrl);
       return;
     case JOIN_TYPE_LISTENER:
-      ctrl.enterUsers.push(member);
+      pushKeepingIds(ctrl.enterUsers, [member]);
       ctrl.enterTimer ??= setTimeout(() => flushJoins(ctrl), MEMBER_BATCH_MS);
       return;
     default:
       // Taken out of the lists and put nowhere; the readers are told now, not at some later
       // refresh, so no tile and no count outlives the member.
-      ctrl._refreshRoomUserList();
+      refresh(ctrl);
       return;
   }
 }
@@ -307,8 +385,8 @@ export function onEnterRoom(ctrl: Controller, data: JsonMap): void {
 function flushJoins(ctrl: Controller): void {
   runInAction(() => {
     ctrl.enterTimer = null;
-    ctrl.audiences.push(...ctrl.enterUsers);
-    ctrl._refreshRoomUserList();
+    append(ctrl, 'audiences', ctrl.enterUsers);
+    refresh(ctrl);
     ctrl.enterUsers = [];
   });
 }
@@ -316,7 +394,7 @@ function flushJoins(ctrl: Controller): void {
 // ---- leaves ------------------------------------------------------------------------------------
 
 export function onLeaveRoom(ctrl: Controller, data: JsonMap): void {
-  printI(`Refactor: _onLeaveRoom jsonData = ${asText(data)}`);
+  printI(`Refactor: _onLeaveRoom jsonData = ${bodyText(data)}`);
   if (!isCurrentRoom(ctrl, roomIdOf(data))) {
     printI('Refactor: _onLeaveRoom return');
     return;
@@ -353,8 +431,8 @@ export function onLeaveRoom(ctrl: Controller, data: JsonMap): void {
 function flushLeaves(ctrl: Controller): void {
   runInAction(() => {
     ctrl.leaveTimer = null;
-    for (const id of ctrl.leaveUsers.keys()) removeFromLists(ctrl, id);
-    ctrl._refreshRoomUserList();
+    removeFromLists(ctrl, new Set(ctrl.leaveUsers.keys()));
+    refresh(ctrl);
     ctrl.leaveUsers.clear();
   });
 }
@@ -362,7 +440,7 @@ function flushLeaves(ctrl: Controller): void {
 // ---- role changes ------------------------------------------------------------------------------
 
 export function onChangeRole(ctrl: Controller, data: JsonMap): void {
-  printI(`Refactor: _onChangeRole jsonData = ${asText(data)}`);
+  printI(`Refactor: _onChangeRole jsonData = ${bodyText(data)}`);
   if (!isCurrentRoom(ctrl, roomIdOf(data))) return;
   const member = memberOf(data);
   const adminMap = data.admin_user_info;
@@ -381,34 +459,34 @@ export function onChangeRole(ctrl: Controller, data: JsonMap): void {
   let speaks = false;
   switch (type) {
     case ROLE_TYPE_HOST:
-      ctrl.managers.push(member);
+      append(ctrl, 'managers', [member]);
       speaks = true;
       printI(`Refactor: [_onChangeRole] ${id} 成为管理员`);
       if (mine) toast(admin ? `${admin.name ?? ''}${SET_YOU_HOST_SUFFIX}` : BECAME_HOST_TEXT);
       break;
     case ROLE_TYPE_UNHOST:
       if (member.userInfo.gender === GENDER_MALE) {
-        ctrl.maleSpeakers.push(member);
+        append(ctrl, 'maleSpeakers', [member]);
         speaks = true;
         printI(`Refactor: [_onChangeRole] ${id} 失去管理员,变为男嘉宾`);
       } else if (member.userInfo.gender === GENDER_FEMALE) {
-        ctrl.femaleSpeakers.push(member);
+        append(ctrl, 'femaleSpeakers', [member]);
         speaks = true;
         printI(`Refactor: [_onChangeRole] ${id} 失去管理员,变为女嘉宾`);
       }
       break;
     case ROLE_TYPE_FEMALE_SEAT:
-      ctrl.femaleSpeakers.push(member);
+      append(ctrl, 'femaleSpeakers', [member]);
       speaks = true;
       printI('Refactor: _onChangeRole 上麦到女嘉宾');
       break;
     case ROLE_TYPE_MALE_SEAT:
-      ctrl.maleSpeakers.push(member);
+      append(ctrl, 'maleSpeakers', [member]);
       speaks = true;
       printI('Refactor: _onChangeRole 上麦到男嘉宾');
       break;
     case ROLE_TYPE_LISTENER:
-      ctrl.audiences.push(member);
+      append(ctrl, 'audiences', [member]);
       printI('Refactor: _onChangeRole 下麦到普通观众区');
       if (admin && uid !== null && admin.id === uid && !mine) {
         toast(`${member.userInfo.name ?? ''}${BECAME_LISTENER_SUFFIX}`);
@@ -418,7 +496,7 @@ export function onChangeRole(ctrl: Controller, data: JsonMap): void {
       break;
   }
   if (speaks && mine) ctrl.seatGrants += 1;
-  ctrl._refreshRoomUserList();
+  refresh(ctrl);
 
   const audio = AudioRoomManager.instance;
   if ((type === ROLE_TYPE_FEMALE_SEAT || type === ROLE_TYPE_MALE_SEAT) && !mine) {

@@ -17,7 +17,7 @@ import type { JsonMap } from '@/common/vo_socket_connector';
 import { isJsonMap, mapEach } from '@/models/json_reader';
 
 import { AudioRoomManager, type VolumeInfo } from './live_engine/audio_room_manager';
-import { getRoomUserList, printI } from './live_engine/live_net';
+import { bodyText, getRoomUserList, printI, shapeText } from './live_engine/live_net';
 import { LiveRoomAuthChecker } from './live_engine/live_room_auth_checker';
 import { LiveRoomChanger } from './live_engine/live_room_changer';
 import { LiveRoomManager } from './live_engine/live_room_manager';
@@ -124,7 +124,7 @@ export async function updateRoomUserList(ctrl: Controller, roomId: string): Prom
     return false;
   }
   const data = res.voLiveResult.data;
-  printI(`Refactor: [updateRoomUserList] jsonData = ${asText(data)}`);
+  printI(`Refactor: [updateRoomUserList] jsonData = ${shapeText(data)}`);
   let answer: ListAnswer;
   try {
     if (!isJsonMap(data)) throw new TypeError('"data" is not a map');
@@ -237,7 +237,7 @@ export function receiveVolumeChange(ctrl: Controller, levels: readonly VolumeInf
 
 /** Answers "club.user.status" with the own host flag, mute state and room role. */
 export async function uploadUserStatus(ctrl: Controller, data: JsonMap): Promise<void> {
-  printI(`_uploadUserStatus jsonData = ${asText(data)}`);
+  printI(`_uploadUserStatus jsonData = ${bodyText(data)}`);
   const uid = ctrl.uid;
   let roomRole = 0;
   for (const list of ctrl.speakerLists) {

@@ -2,11 +2,16 @@
  * The listeners of the room page: a strip "听众席" with the first seven avatars and, when there
  * are more, a tile with the whole count; a tap on either opens the listener sheet, a grid of every
  * listener that follows the list while it is open.
+ *
+ * A room may hold thousands of listeners. The strip reads the first seven and the count, and draws
+ * again only when those change; the sheet is a list of fixed rows that draws the rows in and near
+ * its window, not every listener.
  */
 import { Image } from 'expo-image';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Utils } from '@/base/utils/utils';
 import { ovScale, VoSize } from '@/base/vo_app/vo_size';
@@ -24,6 +29,11 @@ export const STRIP_AVATARS = 7;
 export const SHEET_COLUMNS = 5;
 const SHEET_ROW_GAP = 23;
 const SHEET_GRID_TOP = 10;
+/** Rows the sheet draws at first: more than its highest grid shows. */
+const SHEET_FIRST_ROWS = 8;
+/** Rows drawn per step after that, and the window (in grid heights) kept drawn around the view. */
+const SHEET_ROWS_PER_STEP = 8;
+const SHEET_WINDOW = 5;
 /** The grid stays between these shares of the screen height, less 50 and the bottom inset. */
 const SHEET_MAX_SHARE = 650 / 812;
 const SHEET_MIN_SHARE = 350 / 812;
@@ -70,11 +80,31 @@ function StripAvatar({ member, onPress }: { member: VoLiveUserModel; onPress: ()
   );
 }
 
+/** The strip's members and the count: a new value only when one of them changed. */
+interface StripFacts {
+  shown: readonly VoLiveUserModel[];
+  count: number;
+}
+
+function sameStrip(a: StripFacts, b: StripFacts): boolean {
+  return a.count === b.count && a.shown.every((member, i) => member === b.shown[i]);
+}
+
 export const OVAudienceListView = observer(function OVAudienceListView() {
   const [controller] = useState(() => putOrFindController(VoLiveClubController));
-  const { audiences } = controller;
-  if (audiences.length === 0) return null;
-  const { avatars, countTile } = stripLayout(audiences.length);
+  const [strip] = useState(() =>
+    computed(
+      (): StripFacts => {
+        const { audiences } = controller;
+        const count = audiences.length;
+        return { shown: audiences.slice(0, stripLayout(count).avatars), count };
+      },
+      { equals: sameStrip },
+    ),
+  );
+  const { shown, count } = strip.get();
+  if (count === 0) return null;
+  const { countTile } = stripLayout(count);
   const open = () => showAudienceListDialog(controller);
   const size = ovScale(32);
   return (
@@ -84,7 +114,7 @@ export const OVAudienceListView = observer(function OVAudienceListView() {
         <View style={styles.hairline} />
       </View>
       <View style={styles.avatars}>
-        {audiences.slice(0, avatars).map((member, index) => (
+        {shown.map((member, index) => (
           <StripAvatar key={member.userId ?? `at-${index}`} member={member} onPress={open} />
         ))}
         {countTile && (
@@ -94,7 +124,7 @@ export const OVAudienceListView = observer(function OVAudienceListView() {
             style={[styles.count, { width: size, height: size, borderRadius: ovScale(10) }]}
           >
             <Text style={styles.countText} numberOfLines={1}>
-              {audiences.length}
+              {count}
             </Text>
           </Pressable>
         )}
@@ -103,7 +133,24 @@ export const OVAudienceListView = observer(function OVAudienceListView() {
   );
 });
 
-const AudienceSheet = observer(function AudienceSheet({
+/**
+ * Where row `row` of the sheet's grid lies: rows are one tile high and 23 apart, so each row but
+ * the first carries the gap above it.
+ */
+export function audienceRowLayout(row: number): { length: number; offset: number } {
+  const rowStep = itemH() + SHEET_ROW_GAP;
+  return row === 0
+    ? { length: itemH(), offset: 0 }
+    : { length: rowStep, offset: row * rowStep - SHEET_ROW_GAP };
+}
+
+const rowLayout = (_data: unknown, row: number) => ({ ...audienceRowLayout(row), index: row });
+
+const memberKey = (member: VoLiveUserModel, index: number) =>
+  member.userId === undefined ? `at-${index}` : String(member.userId);
+
+/** The listener sheet's content; `showAudienceListDialog` shows it over the room page. */
+export const AudienceSheet = observer(function AudienceSheet({
   controller,
 }: {
   controller: VoLiveClubController;
@@ -113,34 +160,32 @@ const AudienceSheet = observer(function AudienceSheet({
   const bottom = VoSize.bottom;
   const cell = ovScale(55);
   const space = (width - SHEET_COLUMNS * cell) / (SHEET_COLUMNS + 1);
-  const rows: VoLiveUserModel[][] = [];
-  for (let i = 0; i < audiences.length; i += SHEET_COLUMNS) {
-    rows.push(audiences.slice(i, i + SHEET_COLUMNS));
-  }
+  const renderCell = ({ item, index }: { item: VoLiveUserModel; index: number }) => (
+    <View
+      style={{
+        marginLeft: index % SHEET_COLUMNS === 0 ? 0 : space,
+        marginTop: index < SHEET_COLUMNS ? 0 : SHEET_ROW_GAP,
+      }}
+    >
+      <VoLiveClubUserItemView userModel={item} />
+    </View>
+  );
   return (
     <View testID="audience-sheet" style={[styles.sheet, { paddingBottom: bottom }]}>
       <Text style={styles.sheetTitle}>{`${AUDIENCE_TITLE}  ${audiences.length}`}</Text>
-      <ScrollView
+      <FlatList
         testID="audience-sheet-grid"
         style={{ height: audienceGridHeight(audiences.length, VoSize.screenHeight, bottom) }}
         contentContainerStyle={{ paddingHorizontal: space, paddingTop: SHEET_GRID_TOP }}
-      >
-        {rows.map((row, rowIndex) => (
-          <View
-            key={rowIndex}
-            style={[styles.sheetRow, { marginTop: rowIndex === 0 ? 0 : SHEET_ROW_GAP }]}
-          >
-            {row.map((member, index) => (
-              <View
-                key={member.userId ?? `at-${index}`}
-                style={{ marginLeft: index === 0 ? 0 : space }}
-              >
-                <VoLiveClubUserItemView userModel={member} />
-              </View>
-            ))}
-          </View>
-        ))}
-      </ScrollView>
+        data={audiences}
+        numColumns={SHEET_COLUMNS}
+        keyExtractor={memberKey}
+        renderItem={renderCell}
+        getItemLayout={rowLayout}
+        initialNumToRender={SHEET_FIRST_ROWS}
+        maxToRenderPerBatch={SHEET_ROWS_PER_STEP}
+        windowSize={SHEET_WINDOW}
+      />
     </View>
   );
 });
@@ -192,5 +237,4 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: '600',
   },
-  sheetRow: { flexDirection: 'row' },
 });

@@ -3,9 +3,15 @@ import { StyleSheet } from 'react-native';
 
 import { resetControllerContainer } from '@/common/controller_container';
 import { members } from '@/screens/live/live_engine/models/room_member_test_support';
+import type { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
 
 import { itemH } from './item_h';
-import { audienceGridHeight, OVAudienceListView } from './ov_audience_list_view';
+import {
+  AudienceSheet,
+  audienceGridHeight,
+  audienceRowLayout,
+  OVAudienceListView,
+} from './ov_audience_list_view';
 import { OVRoomSpeakerListView } from './ov_room_speaker_list_view';
 import { putFakeRoom, setScreen } from './room_page_test_support';
 
@@ -110,4 +116,31 @@ describe('audienceGridHeight', () => {
   ])('$what', ({ count, h, inset, want }) => {
     expect(audienceGridHeight(count, h, inset)).toBeCloseTo(want);
   });
+});
+
+describe('the listener sheet', () => {
+  test('draws the first rows of 5,000 listeners, not every tile, and counts them all', () => {
+    const room = putFakeRoom({ audiences: members(5_000, 10_000) });
+    render(<AudienceSheet controller={room as unknown as VoLiveClubController} />);
+    expect(screen.getByText('听众席  5000')).toBeTruthy();
+    const tiles = screen.getAllByTestId(/^member-tile-/);
+    expect(tiles.length).toBeLessThanOrEqual(50);
+    // In list order, five to a row.
+    expect(tiles.slice(0, 6).map((tile) => tile.props.testID)).toEqual(
+      [10_000, 10_001, 10_002, 10_003, 10_004, 10_005].map((uid) => `member-tile-${uid}`),
+    );
+    expect(heightOf('audience-sheet-grid')).toBeCloseTo(audienceGridHeight(5_000, 844, 0));
+  });
+
+  test.each([
+    { row: 0, offset: 0, length: 52 + 18 },
+    { row: 1, offset: 52 + 18, length: 52 + 18 + 23 },
+    { row: 3, offset: 3 * (52 + 18) + 2 * 23, length: 52 + 18 + 23 },
+  ])(
+    'row $row lies at $offset: a tile high, with the gap above it after the first',
+    ({ row, offset, length }) => {
+      expect(audienceRowLayout(row).offset).toBeCloseTo(offset);
+      expect(audienceRowLayout(row).length).toBeCloseTo(length);
+    },
+  );
 });

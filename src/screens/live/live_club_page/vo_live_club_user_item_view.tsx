@@ -3,9 +3,10 @@
  * member on a seat, the host badge and the name. Hosts, speakers and listeners all use it, on the
  * room page and in the listener sheet.
  *
- * The tile is drawn again with its list (a member's mute state changes in place, and the list is
- * handed over anew). Within it, the host badge observes the hosts list and the ring the member's
- * sound level, each on its own, so the many level reports of a speaking room redraw rings only.
+ * The tile observes its member's mute flag, which changes in place, and is drawn again only for
+ * that or for another member: a list handed over anew redraws the tiles of new members alone.
+ * Within it, the host badge observes the set of host ids and the ring the member's sound level,
+ * each on its own, so the many level reports of a speaking room redraw rings only.
  */
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
@@ -56,7 +57,7 @@ function onTap(member: VoLiveUserModel): void {
   });
 }
 
-/** The badge before a host's name; it follows the hosts list on its own. */
+/** The badge before a host's name; it follows the set of host ids, not the hosts list. */
 const HostBadge = observer(function HostBadge({ userId }: { userId: number | undefined }) {
   const [controller] = useState(() => putOrFindController(VoLiveClubController));
   if (!controller.getIsAdminById(userId)) return null;
@@ -67,12 +68,17 @@ const HostBadge = observer(function HostBadge({ userId }: { userId: number | und
   );
 });
 
-export function VoLiveClubUserItemView({ userModel }: { userModel: VoLiveUserModel }) {
+export const VoLiveClubUserItemView = observer(function VoLiveClubUserItemView({
+  userModel,
+}: {
+  userModel: VoLiveUserModel;
+}) {
   const { userName, imageUrl, isOnSeat } = tileFacts(userModel);
   const square = ovScale(50);
   const avatar = ovScale(44);
   const markInset = square - avatar - 1;
   const tap = () => onTap(userModel);
+  const isMute = userModel.isMute;
 
   return (
     <View
@@ -81,11 +87,7 @@ export function VoLiveClubUserItemView({ userModel }: { userModel: VoLiveUserMod
     >
       <Pressable onPress={tap} style={{ width: square, height: square }}>
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-          <VoiceWaveBg
-            member={userModel}
-            isMute={userModel.isMute}
-            gender={userModel.userInfo?.gender}
-          />
+          <VoiceWaveBg member={userModel} isMute={isMute} gender={userModel.userInfo?.gender} />
         </View>
         {imageUrl === '' ? (
           <View
@@ -105,7 +107,7 @@ export function VoLiveClubUserItemView({ userModel }: { userModel: VoLiveUserMod
             style={{ width: avatar, height: avatar, borderRadius: ovScale(14) }}
           />
         )}
-        {isOnSeat && userModel.isMute === MUTED && (
+        {isOnSeat && isMute === MUTED && (
           <View
             testID="member-mute-mark"
             style={[styles.mark, { right: markInset, bottom: markInset }]}
@@ -122,7 +124,7 @@ export function VoLiveClubUserItemView({ userModel }: { userModel: VoLiveUserMod
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center' },

@@ -1,13 +1,18 @@
+import { LogFileStore } from '@packages/kavo_log/log_file_store';
+import * as redact from '@packages/kavo_log/redact';
+import { createKavoLogStandIn } from '@packages/kavo_log/standin';
 import { type MethodCall, registerNativeSide, resetNativeSides } from '@packages/platform_channel';
-import { recordingSide } from '@packages/platform_channel/testing';
+import { flushChannels, recordingSide } from '@packages/platform_channel/testing';
 
 import { setServiceOrigin } from '@/common/settings';
+import { isPrintedByApp } from '@/common/vo_log';
 
 import {
   cancelSeatWithChannelId,
   forceCloseRoom,
   getLiveRoomInfoWithSeats,
   getRoomUserList,
+  printI,
   putUserToAdmin,
   setSeatMute,
   VoLiveResult,
@@ -84,6 +89,22 @@ describe('getRoomUserList', () => {
     expect(posted(side)).toEqual([
       ['/v1/club/room/user/infos', { club_room_id: '200001', data_version: 0 }],
     ]);
+  });
+
+  test('a full room is logged by the lengths of its lists, not member by member', async () => {
+    const log = recordingSide();
+    registerNativeSide('kavo_log', log);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const member = { user_id: 1, user_info: { id: 1, name: '听众甲' } };
+    const data = { club_room_id: '200001', audiences: Array(5_000).fill(member), managers: [] };
+    network({ '/v1/club/room/user/infos': JSON.stringify({ dm_error: 0, data }) });
+    await getRoomUserList('200001');
+    await flushChannels();
+    const lines = log.calls.map((call) => call.arguments as string);
+    expect(lines).toEqual([
+      expect.stringContaining('{club_room_id: "200001", audiences: [5000], managers: [0]}'),
+    ]);
+    expect(lines[0]).not.toContain('听众甲');
   });
 
   test.each([
@@ -197,4 +218,19 @@ test.each([
   const result = new VoLiveResult();
   result.msg = stored;
   expect(result.msg).toBe(shown);
+});
+
+test("a room log line is masked once, and printed once on this machine's console", async () => {
+  const store = new LogFileStore({ storage: null, now: () => new Date(2024, 0, 2, 3, 4, 5, 6) });
+  registerNativeSide('kavo_log', createKavoLogStandIn(store, { echo: (l) => !isPrintedByApp(l) }));
+  const print = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const masking = jest.spyOn(redact, 'redactSecrets');
+  printI('joined sid=abc phone 13812345678');
+  await flushChannels();
+  expect(print.mock.calls).toEqual([['club-live🌸: joined sid=*** phone 138****5678']]);
+  expect(masking).toHaveBeenCalledTimes(1);
+  expect(store.read('app-20240102.log')).toBe(
+    '2024-01-02 03:04:05.006 I className= methonName= logInfo=' +
+      'club-live🌸: joined sid=*** phone 138****5678\n',
+  );
 });

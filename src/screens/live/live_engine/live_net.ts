@@ -9,18 +9,19 @@ import { redactSecrets } from '@packages/kavo_log/redact';
 import { isEmptyStr, isNotEmptyStr } from '@/base/utils/utils';
 import { VoVoRequest } from '@/common/request/vo_vo_request';
 import { FAILURE_CODE, type VoVoResponseModel } from '@/common/request/vo_vo_response_model';
-import { voPrintI } from '@/common/vo_log';
+import { ROOM_LOG_PREFIX, voPrintI } from '@/common/vo_log';
 import type { JsonMap } from '@/models/json_reader';
 
 import { ClubRoomItemInfo } from './models/club_room_item_info';
 import { UpdateRoomUserListRes } from './models/update_room_user_list_res';
 
-export const ROOM_LOG_PREFIX = 'club-live🌸: ';
+export { ROOM_LOG_PREFIX };
 
-/** One room log line: to the console and into the native log, secrets masked in both. */
+/** One room log line: to the console and into the native log, masked once for both. */
 export function printI(text: string): void {
-  console.log(redactSecrets(ROOM_LOG_PREFIX + text));
-  voPrintI(ROOM_LOG_PREFIX + text, { className: '', methonName: '' });
+  const line = redactSecrets(ROOM_LOG_PREFIX + text);
+  console.log(line);
+  voPrintI(line, { className: '', methonName: '', masked: true });
 }
 
 export const UNKNOWN_ERROR_TEXT = '未知错误';
@@ -75,6 +76,40 @@ export function asText(value: unknown): string {
   }
 }
 
+/** Beyond this many characters a body goes into a log line cut short, never whole. */
+export const LOG_BODY_CHARS = 512;
+const LOG_SCALAR_CHARS = 64;
+
+function cut(text: string, most: number): string {
+  return text.length <= most ? text : `${text.slice(0, most)}…(${text.length} chars)`;
+}
+
+/** A message body in a room log line: its JSON text, cut short beyond LOG_BODY_CHARS. */
+export function bodyText(value: unknown): string {
+  return cut(asText(value), LOG_BODY_CHARS);
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * What a large answer holds, for its log line, without writing it out: each key with the length
+ * of a list, the key count of a map, or a short value as it is.
+ */
+export function shapeText(value: unknown): string {
+  const kind = (v: unknown) =>
+    Array.isArray(v)
+      ? `[${v.length}]`
+      : isMap(v)
+        ? `{${Object.keys(v).length} keys}`
+        : cut(asText(v), LOG_SCALAR_CHARS);
+  if (!isMap(value)) return kind(value);
+  return `{${Object.entries(value)
+    .map(([key, v]) => `${key}: ${kind(v)}`)
+    .join(', ')}}`;
+}
+
 /** One room request: a POST of `params` on the app API. */
 export function post(params: JsonMap, path: string): Promise<VoVoResponseModel> {
   return VoVoRequest.voRequest.post(params, path);
@@ -88,11 +123,17 @@ function logFailureWithData(path: string, params: JsonMap, answer: VoVoResponseM
   );
 }
 
-function logSuccess(path: string, params: JsonMap, answer: VoVoResponseModel): void {
+/** `dataText` writes the answer's data; a large answer is better written by its shape. */
+function logSuccess(
+  path: string,
+  params: JsonMap,
+  answer: VoVoResponseModel,
+  dataText: (data: unknown) => string = asText,
+): void {
   printI(
     `${path} 请求成功, ${asText(params)} ${asText(answer.responseCode)} ${
       answer.responseMsg ?? 'null'
-    } ${asText(answer.data)}`,
+    } ${dataText(answer.data)}`,
   );
 }
 
@@ -131,7 +172,8 @@ export async function getRoomUserList(roomId: string): Promise<UpdateRoomUserLis
     const code = answer.responseCode ?? FAILURE_CODE;
     return new UpdateRoomUserListRes(VoLiveResult.failed(answer.responseMsg, answer.data), code);
   }
-  logSuccess(USER_INFOS_PATH, params, answer);
+  // Every member of the room, at every poll: the lists' lengths say enough.
+  logSuccess(USER_INFOS_PATH, params, answer, shapeText);
   return new UpdateRoomUserListRes(VoLiveResult.ok(answer.data), 0);
 }
 

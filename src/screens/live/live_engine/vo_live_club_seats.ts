@@ -35,6 +35,7 @@ import {
   USER_ACTION_REFUSE,
 } from './link_mic_controller';
 import {
+  bodyText,
   cancelSeatWithChannelId,
   getLiveRoomInfoWithSeats,
   printI,
@@ -91,14 +92,6 @@ export interface RoomController {
 
 function warn(text: string): void {
   VoSmartDialog.alert(text, { isWarning: true });
-}
-
-function asText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? 'null';
-  } catch {
-    return String(value);
-  }
 }
 
 /** False when the platform could not be asked, as for a refusal. */
@@ -253,7 +246,7 @@ export function _insertApplySeat(ctrl: RoomController, apply: ReceiveLinkMicAppl
 /** What `read` makes of the data; nothing (logged) when the data cannot be read. */
 function readData<T>(handler: string, data: unknown, read: (data: JsonMap) => T): T | undefined {
   if (!isJsonMap(data)) {
-    printI(`${handler} data is no map: ${asText(data)}`);
+    printI(`${handler} data is no map: ${bodyText(data)}`);
     return undefined;
   }
   try {
@@ -520,7 +513,7 @@ export function onReceiveAdminSetSeatMute(
   ctrl: RoomController,
   data: Record<string, unknown>,
 ): void {
-  printI(`[_onReceiveAdminSetSeatMute] jsonData = {${asText(data)}}`);
+  printI(`[_onReceiveAdminSetSeatMute] jsonData = {${bodyText(data)}}`);
   const read = readData('[_onReceiveAdminSetSeatMute]', data, (map) => ({
     room: roomOf(map),
     peerUid: new JsonReader(map, 'club.admin.audit.mute').int('peer_user_id'),
@@ -536,7 +529,7 @@ export function onReceiveAdminSetSeatMute(
 
 /** "club.user.status.change.mute": a member of the current room muted or unmuted. */
 export function onReceiveSeatMuteChange(ctrl: RoomController, data: Record<string, unknown>): void {
-  printI(`Refactor: _onReceiveSeatMuteChange jsonData = ${asText(data)}`);
+  printI(`Refactor: _onReceiveSeatMuteChange jsonData = ${bodyText(data)}`);
   const read = readData('[_onReceiveSeatMuteChange]', data, (map) => {
     const user = map.user;
     return {

@@ -2,8 +2,12 @@
  * One member of a room and the member's user information, read strictly: a value of the wrong
  * type fails the whole record, so a room list never holds a half-understood member. The member's
  * live sound level rides along for the speaking indicator and never touches JSON.
+ *
+ * The mute flag and the sound level change in place, and the tile follows each on its own. Each
+ * gets its atom only when first read: a room of thousands of listeners does not pay for atoms
+ * that nothing reads, and a value set before any read has nobody to tell.
  */
-import { observable, runInAction } from 'mobx';
+import { createAtom, type IAtom } from 'mobx';
 
 import { convertToInt } from '@/common/type_convert';
 import { JsonReader, type JsonMap } from '@/models/json_reader';
@@ -48,23 +52,39 @@ export class VoLiveUserModel {
   userInfo: VoLiveUserInfo | undefined = undefined;
   /** 0 listener, 10 female seat, 11 male seat, 80 host. */
   roomRole: number | undefined = undefined;
-  /** 1: the member's microphone is muted. */
-  isMute = 0;
+  private _isMute = 0;
+  private _isMuteAtom: IAtom | null = null;
   joinTime: number | undefined = undefined;
   updateTime: number | undefined = undefined;
   /** 1 marks a host with management rights. */
   isModerator: number | undefined = undefined;
   version: number | undefined = undefined;
 
-  // A box compares before it notifies: the same level again redraws nothing.
-  private readonly _soundLevel = observable.box(0);
+  private _soundLevel = 0;
+  private _soundLevelAtom: IAtom | null = null;
 
-  get soundLevel(): number {
-    return this._soundLevel.get();
+  /** 1: the member's microphone is muted. */
+  get isMute(): number {
+    (this._isMuteAtom ??= createAtom('VoLiveUserModel.isMute')).reportObserved();
+    return this._isMute;
   }
 
+  set isMute(isMute: number) {
+    if (isMute === this._isMute) return;
+    this._isMute = isMute;
+    this._isMuteAtom?.reportChanged();
+  }
+
+  get soundLevel(): number {
+    (this._soundLevelAtom ??= createAtom('VoLiveUserModel.soundLevel')).reportObserved();
+    return this._soundLevel;
+  }
+
+  /** The same level again tells nobody. */
   set soundLevel(level: number) {
-    runInAction(() => this._soundLevel.set(level));
+    if (level === this._soundLevel) return;
+    this._soundLevel = level;
+    this._soundLevelAtom?.reportChanged();
   }
 
   static fromJson(json: JsonMap): VoLiveUserModel {
