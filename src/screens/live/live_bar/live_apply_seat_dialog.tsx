@@ -143,14 +143,20 @@ function ApplyRow({
   controller: _LiveApplySeatController;
 }) {
   const { applicant } = apply;
+  const avatar = Utils.dealWithImage(applicant.avatarUrl ?? '');
   return (
     <View style={styles.row} testID={`apply-row-${applicant.id ?? ''}`}>
-      <Image
-        style={styles.avatar}
-        source={{ uri: Utils.dealWithImage(applicant.avatarUrl ?? '') }}
-        contentFit="cover"
-        accessibilityLabel={applicant.name ?? ''}
-      />
+      <View style={styles.avatar}>
+        {/* Without an address there is nothing to load: the grey square stays. */}
+        {avatar !== '' && (
+          <Image
+            style={StyleSheet.absoluteFill}
+            source={{ uri: avatar }}
+            contentFit="cover"
+            accessibilityLabel={applicant.name ?? ''}
+          />
+        )}
+      </View>
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {applicant.name ?? ''}
       </Text>
@@ -251,7 +257,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  avatar: { width: 36, height: 36, borderRadius: 12, backgroundColor: '#F2F2F2' },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#F2F2F2',
+  },
   name: { marginLeft: 10, fontSize: 15, color: '#2A263A', flexShrink: 1 },
   gender: { marginLeft: 5, width: 15, height: 15 },
   agree: { marginLeft: 10, paddingHorizontal: 25, paddingVertical: 7.5 },

@@ -3,7 +3,7 @@
  * the whole background on the pale pink ground, stepped on every display frame. A frame repaints
  * only the painter; no view is rendered again.
  *
- * On the web the painter is a canvas an eighth of the screen's size, scaled up by the browser: the
+ * On the web the painter is a canvas a quarter of the screen's size, scaled up by the browser: the
  * blur leaves no detail that a full-size canvas would keep, and a frame then costs a few thousand
  * pixels instead of a few million. Elsewhere it is an SVG whose discs move through native props.
  */
@@ -20,7 +20,7 @@ import {
 } from './bq_breath_bg_animaton';
 
 /** The web canvas's pixels per logical pixel. */
-const WEB_PAINT_SCALE = 1 / 8;
+const WEB_PAINT_SCALE = 1 / 4;
 
 /** Calls `onFrame` on every display frame while the calling view is mounted. */
 export function useFrameTicker(onFrame: () => void): void {

@@ -131,6 +131,7 @@ function ContactCell({
   controller: _LiveRoomInviteDialogController;
   width: number;
 }) {
+  const portrait = Utils.dealWithImage(contact.portrait);
   return (
     <View style={[styles.cell, { width, height: width / CELL_ASPECT }]}>
       <Pressable
@@ -140,12 +141,17 @@ function ContactCell({
         onPress={() => unawaited(controller.inviteFriend(contact))}
         style={styles.tile}
       >
-        <Image
-          style={styles.avatar}
-          source={{ uri: Utils.dealWithImage(contact.portrait) }}
-          contentFit="cover"
-          accessibilityLabel={contact.nick}
-        />
+        <View style={styles.avatar}>
+          {/* Without an address there is nothing to load: the grey tile stays. */}
+          {portrait !== '' && (
+            <Image
+              style={StyleSheet.absoluteFill}
+              source={{ uri: portrait }}
+              contentFit="cover"
+              accessibilityLabel={contact.nick}
+            />
+          )}
+        </View>
         <View style={styles.badge}>
           <OnlineBadge contact={contact} />
         </View>
@@ -233,7 +239,13 @@ const styles = StyleSheet.create({
   emptyText: { fontSize: 15, color: '#777480', textAlign: 'center' },
   cell: { alignItems: 'center' },
   tile: { width: TILE, height: TILE },
-  avatar: { width: TILE, height: TILE, borderRadius: 25.6, backgroundColor: '#F2F2F2' },
+  avatar: {
+    width: TILE,
+    height: TILE,
+    borderRadius: 25.6,
+    overflow: 'hidden',
+    backgroundColor: '#F2F2F2',
+  },
   badge: { position: 'absolute', right: 0, bottom: 0 },
   onlineDot: { width: 14, height: 14, borderRadius: 7, backgroundColor: '#23DB31' },
   offlinePill: {

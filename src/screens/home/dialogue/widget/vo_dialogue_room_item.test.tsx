@@ -55,10 +55,17 @@ describe('VoDialogueRoomItem', () => {
     expect(screen.queryByTestId('room-item-talking') !== null).toBe(marked);
   });
 
-  test('a seat user without a picture still asks for the thumbnail', () => {
-    card({ seat_user_list: [memberMap(1, { role: 11 })] });
+  test('a seat picture is the 180-high thumbnail; a user without one keeps the plain circle', () => {
+    card({
+      seat_user_list: [
+        memberMap(1, { role: 11, avatar: 'https://img.example/a.png' }),
+        memberMap(2, { role: 11 }),
+      ],
+    });
     expect(screen.getByLabelText('u1').props.source).toMatchObject([
-      { uri: '?imageView2/2/h/180' },
+      { uri: 'https://img.example/a.png?imageView2/2/h/180' },
     ]);
+    expect(screen.queryByLabelText('u2')).toBeNull();
+    expect(screen.getAllByTestId('room-item-seat')).toHaveLength(2);
   });
 });

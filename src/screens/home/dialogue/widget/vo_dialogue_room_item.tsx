@@ -4,7 +4,9 @@
  * summary it is given.
  *
  * A seat user is marked by the speaking roles the room engine counts (female seat, male seat,
- * host), the roles the service gives the members of a summary's seat list.
+ * host), the roles the service gives the members of a summary's seat list. A seat user without a
+ * picture keeps the plain circle: the thumbnail suffix alone would ask the app's own page for an
+ * image.
  */
 import { Image } from 'expo-image';
 import { useState } from 'react';
@@ -49,17 +51,20 @@ export function roomItemName(info: ClubRoomItemInfo): string {
 function SeatCell({ member, width }: { member: VoLiveUserModel; width: number }) {
   const aspect = (VoSize.screenWidth - 64 - 2 * marginLeftRight) / COLUMNS / CELL_HEIGHT;
   const info = member.userInfo;
+  const avatar = info?.avatarUrl ?? '';
   return (
     <View testID="room-item-seat" style={{ width, height: width / aspect }}>
       <View>
         <View style={styles.avatarBox}>
           <View style={styles.avatar}>
-            <Image
-              style={StyleSheet.absoluteFill}
-              source={{ uri: (info?.avatarUrl ?? '') + SEAT_IMAGE_SUFFIX }}
-              contentFit="cover"
-              accessibilityLabel={info?.name ?? ''}
-            />
+            {avatar !== '' && (
+              <Image
+                style={StyleSheet.absoluteFill}
+                source={{ uri: avatar + SEAT_IMAGE_SUFFIX }}
+                contentFit="cover"
+                accessibilityLabel={info?.name ?? ''}
+              />
+            )}
           </View>
         </View>
         {SPEAKING_ROLES.has(member.roomRole ?? -1) && (
