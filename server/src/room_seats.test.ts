@@ -140,6 +140,39 @@ test('applications reach the hosts in order; an agreement seats the applicant', 
   expect(await agree(WANG, 'any')).toMatchObject({ dm_error: 8000032 });
 });
 
+test('hosts read the pending applications, oldest first, with the seconds each has waited', async () => {
+  const start = Date.now();
+  server.state.now = () => start;
+  const linContext = await apply(lin);
+  server.state.now = () => start + 12_000;
+  const wangContext = await apply(wang);
+  server.state.now = () => start + 20_500;
+
+  expect(await ok(zhou.apiGet(`/v1/club/room/audio/up/get?roomid=${ROOM}`))).toEqual({
+    club_room_info: expect.objectContaining({ id: ROOM, owner_uid: ZHOU }),
+    apply_user_list: [
+      {
+        user_info: expect.objectContaining({ id: LIN, name: '林小雨', gender: 2 }),
+        stage_context: linContext,
+        wait_time: 20,
+      },
+      {
+        user_info: expect.objectContaining({ id: WANG, gender: 1 }),
+        stage_context: wangContext,
+        wait_time: 8,
+      },
+    ],
+  });
+  // The list is the hosts' own.
+  expect(await lin.apiGet(`/v1/club/room/audio/up/get?roomid=${ROOM}`)).toMatchObject({
+    dm_error: 8000026,
+  });
+  expect(await zhou.apiGet('/v1/club/room/audio/up/get?roomid=999999')).toMatchObject({
+    dm_error: 8000024,
+  });
+  expect(await zhou.apiGet('/v1/club/room/audio/up/get')).toMatchObject({ dm_error: 400 });
+});
+
 test('an invitation prompts the peer; accepting seats him and a failed start puts him back', async () => {
   const invitation = await invite(wang);
   expect(invitation).toEqual({

@@ -117,7 +117,7 @@ export function registerRoomSeats(ctx: ModuleContext): void {
     // Applying again queues the applicant anew, behind everyone who applied meanwhile.
     const stageContext = newToken();
     room.applications = room.applications.filter((application) => application.uid !== member.uid);
-    room.applications.push({ uid: member.uid, stageContext });
+    room.applications.push({ uid: member.uid, stageContext, appliedAt: state.now() });
     sendToHosts(
       ctx,
       room,
@@ -129,6 +129,21 @@ export function registerRoomSeats(ctx: ModuleContext): void {
       }),
     );
     return { wait_time: APPLY_WAIT_S };
+  });
+
+  // The hosts' list of pending applications, oldest first, each with the seconds it has waited.
+  router.get('/api/v1/club/room/audio/up/get', ({ uid, params }) => {
+    const room = requireLiveRoom(findRoom(state, roomIdParam(params, 'roomid')));
+    requireHost(room, sessionUid(uid));
+    const now = state.now();
+    return {
+      club_room_info: roomInfoOf(room),
+      apply_user_list: room.applications.map((application) => ({
+        user_info: userInfoOf(state, application.uid),
+        stage_context: application.stageContext,
+        wait_time: Math.max(0, Math.floor((now - application.appliedAt) / 1_000)),
+      })),
+    };
   });
 
   router.post('/api/v1/club/room/audio/user/apply/cancel', ({ uid, params }) => {

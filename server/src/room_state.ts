@@ -89,6 +89,8 @@ export interface SeatApplication {
   uid: number;
   /** Names this application; a host agreeing must send it back. */
   stageContext: string;
+  /** Milliseconds since the epoch. */
+  appliedAt: number;
 }
 
 export interface SeatInvitation {

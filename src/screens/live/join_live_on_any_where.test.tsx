@@ -17,10 +17,10 @@ import { AudioRoomManager, VolumeInfo } from './live_engine/audio_room_manager';
 import { type JoinRoomCallback, LiveRoomManager } from './live_engine/live_room_manager';
 import { ClubRoomItemInfo } from './live_engine/models/club_room_item_info';
 import { ME, putFakeRoom, type RoomInit } from './live_club_page/room_page_test_support';
-import { showApplySeatsSheet } from './live_club_page/show_apply_seats_sheet';
+import { showApplySeatsSheet } from './live_bar/live_apply_seat_dialog';
 import { CLUB_LIVE_PAGE_ROUTE, pushClubLivePage } from './push_club_live_page';
 
-jest.mock('./live_club_page/show_apply_seats_sheet', () => ({ showApplySeatsSheet: jest.fn() }));
+jest.mock('./live_bar/live_apply_seat_dialog', () => ({ showApplySeatsSheet: jest.fn() }));
 // The home frame starts the whole session; here it only has to stand on the stack.
 jest.mock('@/screens/home/home_screen', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -6,10 +6,10 @@ import { Navigator } from '@/services/routes/navigator';
 import { installAppStandIns } from '@/stand_ins';
 
 import { putFakeRoom } from './live_club_page/room_page_test_support';
-import { showApplySeatsSheet } from './live_club_page/show_apply_seats_sheet';
+import { showApplySeatsSheet } from './live_bar/live_apply_seat_dialog';
 import { CLUB_LIVE_PAGE_ROUTE, closeClubLivePage, pushClubLivePage } from './push_club_live_page';
 
-jest.mock('./live_club_page/show_apply_seats_sheet', () => ({ showApplySeatsSheet: jest.fn() }));
+jest.mock('./live_bar/live_apply_seat_dialog', () => ({ showApplySeatsSheet: jest.fn() }));
 
 beforeAll(() => installAppStandIns());
 beforeEach(() => jest.mocked(showApplySeatsSheet).mockClear());

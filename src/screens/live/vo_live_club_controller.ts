@@ -463,7 +463,7 @@ export class VoLiveClubController implements ConnStateObserver, VoSocketDispatch
     return seats.cancelSeat(this);
   }
 
-  agreeSeatApply(apply: ReceiveLinkMicApplyModel): Promise<void> {
+  agreeSeatApply(apply: ReceiveLinkMicApplyModel): Promise<boolean> {
     return seats.agreeSeatApply(this, apply);
   }
 

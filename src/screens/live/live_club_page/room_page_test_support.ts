@@ -2,10 +2,12 @@
  * Tests of the room page and the room entry: a room controller reduced to what those screens
  * read and call, observable like the real one and put into the controller container in its place.
  */
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 
 import { putOrFindController } from '@/common/controller_container';
 import { VoContext } from '@/base/vo_app/vo_context';
+import type { ReceiveLinkMicApplyModel } from '@/screens/live/live_engine/link_mic_controller';
+import type { VoLiveClubModel } from '@/screens/live/live_engine/models/vo_live_club_model';
 import { VoLiveUserModel } from '@/screens/live/live_engine/models/vo_live_user_model';
 import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
 
@@ -21,6 +23,9 @@ export type RoomInit = Partial<
     | 'maleSpeakers'
     | 'audiences'
     | 'clubLivePageDidLoad'
+    | 'applySeats'
+    | 'didRequestSeat'
+    | 'roomInfo'
   >
 >;
 
@@ -32,6 +37,10 @@ export class FakeRoom {
   maleSpeakers: VoLiveUserModel[] = [];
   audiences: VoLiveUserModel[] = [];
   clubLivePageDidLoad = false;
+  applySeats: ReceiveLinkMicApplyModel[] = [];
+  didRequestSeat = false;
+  roomInfo: VoLiveClubModel | null = null;
+  clubType = 0;
   currentUser: unknown = null;
   readonly uid = ME;
 
@@ -41,6 +50,10 @@ export class FakeRoom {
   readonly receiveVolumeChange = jest.fn();
   readonly disConnected = jest.fn(async () => {});
   readonly forceCloseRoomAndClearState = jest.fn(async () => {});
+  readonly applySeat = jest.fn(async () => {});
+  readonly cancelSeat = jest.fn(async () => {});
+  readonly setSeatMuteWithState = jest.fn(async (_isMute: number) => {});
+  readonly agreeSeatApply = jest.fn(async (_apply: ReceiveLinkMicApplyModel) => true);
 
   constructor(init: RoomInit = {}) {
     Object.assign(this, init);
@@ -54,6 +67,12 @@ export class FakeRoom {
       receiveVolumeChange: false,
       disConnected: false,
       forceCloseRoomAndClearState: false,
+      applySeats: observableRef,
+      roomInfo: observableRef,
+      applySeat: false,
+      cancelSeat: false,
+      setSeatMuteWithState: false,
+      agreeSeatApply: false,
     });
   }
 

@@ -1,6 +1,6 @@
 /**
  * The page of the room the user is in: the top bar, the title, the member list and the toolbar,
- * over the room's pale ground. It is shown as a full-screen sheet; closing it keeps the user in
+ * over the room's background. It is shown as a full-screen sheet; closing it keeps the user in
  * the room. While it is shown it tells the room controller so and keeps the screen awake.
  */
 import { observer } from 'mobx-react-lite';
@@ -9,13 +9,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { VoSize } from '@/base/vo_app/vo_size';
 import { putOrFindController } from '@/common/controller_container';
+import { showApplySeatsSheet } from '@/screens/live/live_bar/live_apply_seat_dialog';
 import type { CLUB_LIVE_PAGE_ROUTE, ClubLivePageArgs } from '@/screens/live/push_club_live_page';
 import { VoLiveClubController } from '@/screens/live/vo_live_club_controller';
 import type { RouteScreenProps } from '@/services/routes/route_map';
 
 import { useKeepScreenAwake } from './keep_screen_awake';
 import { OVLiveRoomTopBar } from './ov_live_room_top_bar';
-import { showApplySeatsSheet } from './show_apply_seats_sheet';
+import { OVRoomBackgroundView } from './ov_room_background_view';
 import { VoLiveClubUserListView } from './vo_live_club_user_list_view';
 import { VoLiveRoomToolBar } from './vo_live_room_tool_bar';
 
@@ -60,6 +61,7 @@ export function VoLiveClubPage({ isShowApplySeatsDialog }: ClubLivePageArgs) {
 
   return (
     <View testID="screen-VoLiveClubPage" style={styles.page}>
+      <OVRoomBackgroundView />
       <View style={[styles.surface, { paddingTop: VoSize.top }]}>
         <View style={styles.column}>
           <OVLiveRoomTopBar />

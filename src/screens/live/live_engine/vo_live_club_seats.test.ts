@@ -212,9 +212,9 @@ describe('apply and withdraw', () => {
 
 describe('agreeing to an application', () => {
   test.each([
-    ['accepted', '{"dm_error":0}', []],
-    ['refused', '{"dm_error":9,"error_msg":"申请已失效"}', [['申请已失效', true]]],
-  ])('%s, the applicant leaves the list', async (_n, answer, shown) => {
+    ['accepted', '{"dm_error":0}', [], true],
+    ['refused', '{"dm_error":9,"error_msg":"申请已失效"}', [['申请已失效', true]], false],
+  ])('%s, the applicant leaves the list', async (_n, answer, shown, accepted) => {
     answers[ADMIN_ACTION] = answer;
     const room = VoLiveClubModel.fromJson({ id: ROOM });
     const info = (id: number) => VoLiveUserInfo.fromJson({ id });
@@ -224,7 +224,7 @@ describe('agreeing to an application', () => {
         new ReceiveLinkMicApplyModel(room, info(7), 'b'),
       ],
     });
-    await agreeSeatApply(ctrl, ctrl.applySeats[0]);
+    expect(await agreeSeatApply(ctrl, ctrl.applySeats[0])).toBe(accepted);
     expect(posted()).toEqual([
       [ADMIN_ACTION, { club_room_id: ROOM, peer_uid: OTHER, stage_context: 'a', action: 1 }],
     ]);

@@ -138,15 +138,19 @@ export async function cancelSeat(ctrl: RoomController): Promise<void> {
   if (!result.success) warn(result.msg);
 }
 
-/** A host agrees to an application; it leaves the list whatever the answer. */
+/**
+ * A host agrees to an application; it leaves the list whatever the answer. Answers whether the
+ * service accepted it, so that the sheet does not go on showing a refused accept as done.
+ */
 export async function agreeSeatApply(
   ctrl: RoomController,
   apply: ReceiveLinkMicApplyModel,
-): Promise<void> {
+): Promise<boolean> {
   const applicantId = apply.applicant.id;
   const result = await handleLinkMicApply(apply);
   if (!result.success) warn(result.msg);
   if (applicantId !== undefined) deleteApplySeat(ctrl, applicantId);
+  return result.success;
 }
 
 /** A host takes anyone off a seat; anybody else only himself. */
