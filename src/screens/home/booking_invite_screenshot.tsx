@@ -181,7 +181,7 @@ export function BookingInviteScreenshot({ child, booking }: BookingInviteScreens
               collapsable={false}
               testID="share-picture"
               onLayout={(event) => setPictureHeight(event.nativeEvent.layout.height)}
-              style={capturing ? undefined : styles.scaled}
+              style={[{ width }, capturing ? undefined : styles.scaled]}
             >
               <ShareInvitePicture booking={booking} />
             </View>
