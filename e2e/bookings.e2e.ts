@@ -141,7 +141,10 @@ describe('booked dialogues', () => {
     await picture.saveAs(`test-results/bookings-share-picture.png`);
 
     // Closed, the sheet leaves the list with the booking under its day.
-    await a.page.getByTestId('overlay-barrier').last().click({ position: { x: 10, y: 10 } });
+    await a.page
+      .getByTestId('overlay-barrier')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
     await waitForRoute(a.page, '/pre/list');
     const day = visible(a.page.getByTestId('pre-day-group')).filter({ hasText: TOPIC });
     expect(await day.getByText('明天', { exact: true }).count()).toBe(1);
@@ -174,7 +177,9 @@ describe('booked dialogues', () => {
     await bCard.waitFor();
 
     // A edits the description; the guest stays.
-    await visible(a.page.getByTestId(`pre-card-${scheduleId}`)).getByText('编辑').click();
+    await visible(a.page.getByTestId(`pre-card-${scheduleId}`))
+      .getByText('编辑')
+      .click();
     const edit = visible(a.page.getByTestId('screen-CreatePreDialoguePage'));
     await edit.getByTestId(`create-pre-guest-${B.uid}`).waitFor();
     expect(await edit.getByTestId('pre-editor-topic').inputValue()).toBe(TOPIC);
@@ -222,5 +227,20 @@ describe('booked dialogues', () => {
     }
     expectNoPageErrors(a.page);
     expectNoPageErrors(b.page);
+  });
+
+  test('a booking link opens its detail sheet; a link to no booking says it has expired', async () => {
+    const { page } = await openAs(B.phone);
+    await page.evaluate(() => window.lirra.openUrl('lirra://schedule?schedule_id=400001'));
+    const sheet = visible(page.getByTestId('pre-detail-sheet'));
+    await sheet
+      .getByTestId('pre-card-400001')
+      .getByText('下周读书会：城市与记忆')
+      .waitFor({ timeout: WAIT_MS });
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await page.evaluate(() => window.lirra.openUrl('lirra://schedule?schedule_id=1'));
+    await page.getByText('该预约对话已过期').waitFor();
+    expectNoPageErrors(page);
   });
 });
