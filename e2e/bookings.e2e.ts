@@ -15,10 +15,10 @@ const WAIT_MS = 20_000;
 /** Sheet slides and route fades, and a little more. */
 const SETTLE_MS = 450;
 
-// A is followed by neither of the seeded bookings' owners' guests that B follows: B starts out
-// following only 林小雨, so A's booking is not among B's followed ones until B follows A.
-const A = { phone: '13800000002', uid: 100002, nick: '周大川' };
-const B = { phone: '13800000003', uid: 100003, nick: '陈晓' };
+// B starts out following 林小雨 alone, so A's booking, whose only guest is B, is not among B's
+// followed bookings until B follows A.
+const A = { phone: '13800000002', uid: 100002 };
+const B = { phone: '13800000003', uid: 100003 };
 
 const TOPIC = '周五晚上聊聊播客';
 const DESCRIPTION = '各自推荐一档最近在听的节目。';

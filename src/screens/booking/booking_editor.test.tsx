@@ -106,6 +106,22 @@ test('"发布" sends one request at a time: a second tap makes no second booking
   expect(ownBookings()).toHaveLength(before + 1);
 });
 
+test("a refused booking shows the service's reason and keeps the page and its input", async () => {
+  clockAt(2030, 4, 6, 10, 2, 0);
+  await openEditor();
+  // Blanks pass the editor; the service wants a topic that shows.
+  await type('pre-editor-topic', '   ');
+  await type('pre-editor-description', '聊聊');
+  const alert = jest.spyOn(VoSmartDialog, 'alert');
+  const before = ownBookings().length;
+  await publish();
+  await publish();
+  expect(alert.mock.calls).toEqual([['请输入对话主题'], ['请输入对话主题']]);
+  expect(stack()?.at(-1)).toBe('/pre/creator');
+  expect(screen.getByTestId('pre-editor-description').props.value).toBe('聊聊');
+  expect(ownBookings()).toHaveLength(before);
+});
+
 test.each([
   ['10:05:30 has passed 10:05 by the time it is published', [10, 5, 30], '今天', '10:05 AM', null],
   [
