@@ -5,6 +5,7 @@
 import * as account from './account';
 import * as appUpdate from './app_update';
 import * as audioSignal from './audio_signal';
+import * as booking from './booking';
 import * as config from './config';
 import * as control from './control';
 import * as credit from './credit';
@@ -41,6 +42,7 @@ export const MODULES: readonly ServerModule[] = [
   pages,
   seedArt,
   room,
+  booking,
   hall,
   notice,
   audioSignal,

@@ -42,6 +42,7 @@ import {
   ROOM_STATUS_PENDING,
   TP_MUTE,
   changeRole,
+  checkRoomStart,
   closeRoom,
   createRoom,
   dropApplication,
@@ -57,7 +58,7 @@ import {
 } from './room_state';
 import type { Params, RouteHandler, RouteOptions, Router } from './router';
 
-export { mayHearRoom, mayPublishInRoom, onRoomAccessChange } from './room_state';
+export { mayHearRoom, mayPublishInRoom, onRoomAccessChange, onRoomStart } from './room_state';
 
 /** Seconds a client waits before it asks for the member lists again. */
 export const NEXT_PULL_INTERVAL_S = 10;
@@ -160,7 +161,10 @@ export function register(moduleCtx: ModuleContext): void {
       closeRoom(ctx, room);
       return null;
     }
+    // Another domain may tie the start to one of its records (a booking's "schedule_id").
+    const commits = checkRoomStart(state, room, params);
     setRoomStatus(state, room, ROOM_STATUS_OPEN);
+    for (const commit of commits) commit();
     // Whoever entered the room before it opened arrives for their followers only now.
     for (const member of room.members.keys()) notifyFollowers(ctx, room, member);
     return null;

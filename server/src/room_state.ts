@@ -186,6 +186,38 @@ function tellAccessChange(state: State, roomId: string, uid: number): void {
   for (const listener of accessListeners(state)) listener(roomId, uid);
 }
 
+/**
+ * Asked before a room opens, with the start report's parameters: throws to refuse the start, or
+ * answers what to do once the room is open. Every check runs before any of them commits, so one
+ * refusal leaves nothing half done.
+ */
+export type RoomStartCheck = (
+  room: Room,
+  params: Readonly<Record<string, unknown>>,
+) => (() => void) | void;
+
+function startChecks(state: State): RoomStartCheck[] {
+  return state.slot('room:start_checks', () => [] as RoomStartCheck[]);
+}
+
+export function onRoomStart(state: State, check: RoomStartCheck): void {
+  startChecks(state).push(check);
+}
+
+/** Runs every start check; answers the commits to run once the room is open. */
+export function checkRoomStart(
+  state: State,
+  room: Room,
+  params: Readonly<Record<string, unknown>>,
+): (() => void)[] {
+  const commits: (() => void)[] = [];
+  for (const check of startChecks(state)) {
+    const commit = check(room, params);
+    if (commit) commits.push(commit);
+  }
+  return commits;
+}
+
 function nowS(state: State): number {
   return Math.floor(state.now() / 1_000);
 }

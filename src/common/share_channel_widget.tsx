@@ -47,6 +47,8 @@ export interface ShareChannelWidgetProps {
   card?: ReactNode;
   /** What "复制链接" puts on the clipboard; without one nothing is copied. */
   link?: string;
+  /** What "分享图" does; without it the tap does nothing. */
+  onShareImage?: () => void | Promise<void>;
 }
 
 /**
@@ -82,17 +84,22 @@ async function copyLink(link: string | undefined): Promise<void> {
   if (copied) VoSmartDialog.alert(LINK_COPIED_TEXT);
 }
 
-function onChannelTap(channel: Channel, link: string | undefined): void {
+function onChannelTap(
+  channel: Channel,
+  link: string | undefined,
+  onShareImage: ShareChannelWidgetProps['onShareImage'],
+): void {
   let action: Promise<void>;
   if (channel.title === COPY_LINK_TITLE) action = copyLink(link);
   else if (channel.url !== undefined) action = launch(channel.url);
-  // "分享图": the card stays ready for capture; the tap does nothing.
+  else if (onShareImage) action = Promise.resolve().then(onShareImage);
+  // "分享图" without a picture to share: the card stays ready for capture; the tap does nothing.
   else return;
   // Failures of the check or of the launch show nothing to the user.
   action.catch((error: unknown) => reportUncaughtError(error));
 }
 
-export function ShareChannelWidget({ card, link }: ShareChannelWidgetProps) {
+export function ShareChannelWidget({ card, link, onShareImage }: ShareChannelWidgetProps) {
   // The capture boundary of the card, for the share picture.
   const cardBoundary = useRef<View>(null);
   return (
@@ -112,7 +119,7 @@ export function ShareChannelWidget({ card, link }: ShareChannelWidgetProps) {
             key={channel.title}
             accessibilityRole="button"
             accessibilityLabel={channel.title}
-            onPress={() => onChannelTap(channel, link)}
+            onPress={() => onChannelTap(channel, link, onShareImage)}
             style={styles.channel}
           >
             <View style={styles.icon}>

@@ -7,9 +7,11 @@ import type { ReactElement } from 'react';
 import { VoWebView } from '@/base/widgets/vo_web_view';
 import { InitScreen } from '@/init_screen';
 import { BackgroundSetingPage } from '@/screens/settings/background_seting_page';
+import { BOOKING_LINK_HOST } from '@/screens/booking/booking_link';
 import { CreatePreDialoguePage } from '@/screens/booking/create_pre_dialogue_page';
 import { ParticipantListPage } from '@/screens/booking/participant_list_page';
 import { PreListPage } from '@/screens/booking/pre_list_page';
+import { Schedule_reject_router } from '@/screens/booking/schedule_reject_router';
 import { FindUserPage } from '@/screens/home/find_user_page';
 import { HomeScreen } from '@/screens/home/home_screen';
 import { LiveHall } from '@/screens/home/live_hall';
@@ -125,6 +127,7 @@ export class VoRouter {
       links.routes = router.routes;
       links.rejectRoutes = new Map<string, () => RejectHandler>([
         ['live', () => new Live_reject_router()],
+        [BOOKING_LINK_HOST, () => new Schedule_reject_router()],
       ]);
       setRouteCheck((name, args) => router.check(name, args));
       VoRouter.single = router;
