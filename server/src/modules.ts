@@ -8,8 +8,10 @@ import * as config from './config';
 import * as control from './control';
 import * as credit from './credit';
 import * as hall from './hall';
+import * as interests from './interests';
 import * as invite from './invite';
 import * as longConnection from './long_connection';
+import * as match from './match';
 import type { ServerModule } from './module_context';
 import * as notice from './notice';
 import * as oneClick from './one_click';
@@ -33,6 +35,8 @@ export const MODULES: readonly ServerModule[] = [
   relation,
   oneClick,
   search,
+  interests,
+  match,
   credit,
   report,
   pages,

@@ -64,6 +64,17 @@ export class RawAnswer {
   ) {}
 }
 
+/**
+ * Data with keys of its own beside "data" in the envelope, as the paged lists of the match
+ * endpoints answer ("has_more", "focus").
+ */
+export class AnswerWithKeys {
+  constructor(
+    readonly data: unknown,
+    readonly keys: Readonly<Record<string, unknown>>,
+  ) {}
+}
+
 export type RouteHandler = (ctx: RequestContext) => unknown;
 
 export interface RouteOptions {
@@ -151,7 +162,11 @@ export class Router {
         req,
       });
       if (data instanceof RawAnswer) sendRaw(res, data);
-      else sendEnvelope(res, 200, ok(data));
+      else if (data instanceof AnswerWithKeys) {
+        // The envelope's own keys win over a key of the same name.
+        const envelope: Envelope = { ...data.keys, ...ok(data.data) };
+        sendEnvelope(res, 200, envelope);
+      } else sendEnvelope(res, 200, ok(data));
     } catch (error) {
       if (error instanceof ApiError) {
         sendEnvelope(res, error.httpStatus, fail(error.code, error.message));
