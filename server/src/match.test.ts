@@ -28,7 +28,7 @@ beforeEach(async () => {
 afterEach(closeAll);
 
 async function post(route: string, body: unknown, uid: number | null = ZHAO, on = server) {
-  const session =
+  const session: Record<string, string> =
     uid === null ? {} : { 'x-uid': String(uid), 'x-sid': createSession(on.state, uid) };
   const headers = { 'Content-Type': 'application/json', ...session };
   return (await getJson(on.url + route, { method: 'POST', headers, body: JSON.stringify(body) }))

@@ -2,27 +2,8 @@
  * Interest tags and their categories, as the tag endpoints send them. Screens compare tags by
  * identity or by `tagId`; nothing here is written back or stored on the device.
  */
-import { voPrintI } from '@/common/vo_log';
-
-import { isJsonMap, JsonReader, type JsonMap } from './json_reader';
-
-const LOG_CLASS = 'Tags';
-
-/** Reads each map of `list` with `read`; an item that is no map or does not read is skipped. */
-export function readEach<T>(list: unknown, what: string, read: (map: JsonMap) => T): T[] {
-  if (!Array.isArray(list)) return [];
-  const items: T[] = [];
-  list.forEach((element, index) => {
-    try {
-      if (!isJsonMap(element)) throw new TypeError('not a map');
-      items.push(read(element));
-    } catch (error) {
-      // One bad item must not cost the user the rest of the answer.
-      voPrintI(`${what}[${index}] skipped: ${String(error)}`, { className: LOG_CLASS });
-    }
-  });
-  return items;
-}
+import { JsonReader, type JsonMap } from './json_reader';
+import { readEach } from './read_each';
 
 export class Tags {
   tagId = '';
