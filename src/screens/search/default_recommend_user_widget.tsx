@@ -111,7 +111,7 @@ export const FindRecommendItemItem = observer(function FindRecommendItemItem({
       showTime={false}
       rightAction={
         <FollowPill
-          testID={`follow-${user.id ?? 0}`}
+          testID={`recommend-follow-${user.id ?? 0}`}
           followed={followed}
           onPress={() =>
             unawaited(followed ? controller.tapUnFocus(user) : controller.tapFocus(user))

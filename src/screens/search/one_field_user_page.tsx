@@ -151,7 +151,7 @@ export function OneFieldUserItem({
   return (
     <UserListItem
       {...simpleUserRowProps(info)}
-      rightAction={<SimpleUserFollowPill controller={controller} info={info} />}
+      rightAction={<SimpleUserFollowPill controller={controller} info={info} list="field" />}
     />
   );
 }

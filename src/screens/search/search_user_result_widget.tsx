@@ -74,15 +74,18 @@ export interface FollowRowController {
 export const SimpleUserFollowPill = observer(function SimpleUserFollowPill({
   controller,
   info,
+  list,
 }: {
   controller: FollowRowController;
   info: SimpleUserInfo;
+  /** Names the list in the button's test id. */
+  list: string;
 }) {
   const id = info.id ?? 0;
   const followed = info.follow === FOLLOWED;
   return (
     <FollowPill
-      testID={`follow-${id}`}
+      testID={`${list}-follow-${id}`}
       followed={followed}
       onPress={() => unawaited(followed ? controller.tapUnFocus(id) : controller.tapFocus(id))}
     />
@@ -96,7 +99,9 @@ export function SearchResultUserItem({
   controller: SearchController;
   info: SimpleUserInfo;
 }) {
-  const action = info.id ? <SimpleUserFollowPill controller={controller} info={info} /> : null;
+  const action = info.id ? (
+    <SimpleUserFollowPill controller={controller} info={info} list="search" />
+  ) : null;
   return (
     <View style={styles.row}>
       <UserListItem {...simpleUserRowProps(info)} rightAction={action} />
