@@ -108,10 +108,32 @@ describe('interests and discovery', () => {
     await search.getByText('编程').waitFor();
     await settle(page);
     await screenshot(page, 'search-default-tags');
+    // A sideways swipe goes back to the people.
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(-390, 0);
+    await until(
+      async () =>
+        (await search.getByTestId('search-tab-0').getAttribute('aria-selected')) === 'true',
+      'the swipe back to the people',
+    );
 
     // Part of a nickname finds its user; the follow from the results is the server's.
+    // Typed through an input method: its candidates are no search, its committed text is.
     const searches = bodiesTo(page, '/match/search/');
-    await search.getByTestId('search-input').pressSequentially('大川', { delay: 60 });
+    await search.getByTestId('search-input').focus();
+    const ime = await page.context().newCDPSession(page);
+    for (const candidate of ['d', 'da', 'da c', 'da chuan']) {
+      await ime.send('Input.imeSetComposition', {
+        text: candidate,
+        selectionStart: candidate.length,
+        selectionEnd: candidate.length,
+      });
+      await page.waitForTimeout(150);
+    }
+    await page.waitForTimeout(SETTLE_MS);
+    expect(await search.getByTestId('search-input').inputValue()).toBe('da chuan');
+    expect(searches).toEqual([]);
+    await ime.send('Input.insertText', { text: '大川' });
     await search.getByTestId(`search-follow-${ZHOU_UID}`).waitFor({ timeout: WAIT_MS });
     expect(searches).toEqual([{ name: '大川', size: 30, offset: 0 }]);
     await search.getByTestId(`search-follow-${ZHOU_UID}`).click();

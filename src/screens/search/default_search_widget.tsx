@@ -54,7 +54,7 @@ export const DefaultSearchWidget = observer(function DefaultSearchWidget({
             key={label}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: tab === index }}
+            aria-selected={tab === index}
             testID={`search-tab-${tab}`}
             onPress={() => select(tab)}
             style={styles.tab}

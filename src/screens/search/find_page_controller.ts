@@ -1,7 +1,8 @@
 /**
  * The recommended-people tab: pages of 20 recommendations, a pull-down back to the first page, and
  * the follows made on the tab. A pull-down starts a new generation: a further page asked for
- * before it and answered after it belongs to the old list and is dropped.
+ * before it and answered after it belongs to the old list and is dropped; none is asked for while a
+ * first page is on its way.
  */
 import { unawaited } from '@packages/platform_channel';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
@@ -15,7 +16,7 @@ import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 import type { UserAccount } from '@/models/user_account';
 
 import { FollowRequests } from './follow_pill';
-import { readUserAccounts } from './user_rows';
+import { joinPages, readUserAccounts } from './user_rows';
 
 export class FindPageController {
   /** A page has been received. */
@@ -28,13 +29,16 @@ export class FindPageController {
 
   readonly follows = new FollowRequests();
   private generation = 0;
+  // While a first page is on its way, the list's end is no reason to ask for the second.
+  private firstPending = false;
 
   constructor() {
-    makeAutoObservable<FindPageController, 'generation'>(
+    makeAutoObservable<FindPageController, 'generation' | 'firstPending'>(
       this,
       {
         follows: false,
         generation: false,
+        firstPending: false,
         recommendUsers: observableRef,
         focusedUsers: observableRef,
       },
@@ -55,10 +59,14 @@ export class FindPageController {
       this.generation += 1;
       this.offset = 0;
       this.hasMore = true;
+      this.firstPending = true;
+    } else if (this.firstPending || !this.isLoaded) {
+      return;
     }
     const generation = this.generation;
     const answer = await ExtraInfoSelectNetManager.getRecommendUser({ offset: this.offset });
     if (generation !== this.generation) return;
+    if (isInit) this.firstPending = false;
     if (answer.responseCode !== 0) {
       VoSmartDialog.alert(answer.responseMsg ?? '', { isWarning: true });
       return;
@@ -70,7 +78,7 @@ export class FindPageController {
         this.recommendUsers = page;
       } else {
         this.offset += RECOMMEND_PAGE_SIZE;
-        this.recommendUsers = [...this.recommendUsers, ...page];
+        this.recommendUsers = joinPages(this.recommendUsers, page);
       }
       this.isLoaded = true;
       this.hasMore = Utils.convertToBool(answer.get('has_more'));

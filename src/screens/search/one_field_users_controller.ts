@@ -29,11 +29,19 @@ export class OneFieldUsersController {
 
   readonly follows = new FollowRequests();
   private generation = 0;
+  // While a first page is on its way, the list's end is no reason to ask for the second.
+  private firstPending = false;
 
   constructor() {
-    makeAutoObservable<OneFieldUsersController, 'generation'>(
+    makeAutoObservable<OneFieldUsersController, 'generation' | 'firstPending'>(
       this,
-      { follows: false, generation: false, fieldUsers: observableRef, currentTag: observableRef },
+      {
+        follows: false,
+        generation: false,
+        firstPending: false,
+        fieldUsers: observableRef,
+        currentTag: observableRef,
+      },
       { autoBind: true },
     );
   }
@@ -63,10 +71,14 @@ export class OneFieldUsersController {
       this.generation += 1;
       this.offset = 0;
       this.hasMore = true;
+      this.firstPending = true;
+    } else if (this.firstPending || !this.isLoaded) {
+      return;
     }
     const generation = this.generation;
     const answer = await SearchNetManager.tagUsers(tag.tagId, { offset: this.offset });
     if (generation !== this.generation) return;
+    if (isInit) this.firstPending = false;
     if (answer.responseCode !== 0) {
       VoSmartDialog.alert(answer.responseMsg ?? '', { isWarning: true });
       return;

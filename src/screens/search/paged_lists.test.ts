@@ -130,6 +130,19 @@ describe.each(LISTS)('the paging of $name', ({ size, request, make, row }) => {
     expect([list.ids(), list.offset()]).toEqual([[7, 8], size]);
   });
 
+  test('the end of the list reached while the first page is on its way asks for nothing', async () => {
+    const { spy } = request();
+    const firstPage = deferred<VoVoResponseModel>();
+    spy.mockReturnValueOnce(firstPage.promise);
+    const list = make();
+    const first = list.first();
+    await list.next();
+    firstPage.resolve(page(1));
+    await first;
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect([list.ids(), list.offset()]).toEqual([[1, 2], size]);
+  });
+
   test('a refused page shows its text and changes nothing', async () => {
     const { spy } = request();
     spy.mockResolvedValueOnce(page(1)).mockResolvedValueOnce(refusal('太忙了'));

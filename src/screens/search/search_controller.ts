@@ -49,16 +49,22 @@ export class SearchController {
   // The text `searchResult` holds the users of; after a failed search it is an older one.
   private resultName: string | undefined = undefined;
   private generation = 0;
+  // While a first page is on its way, the list's end is no reason to ask for more.
+  private firstPending = false;
   private composing = false;
   private pause: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<SearchController, 'resultName' | 'generation' | 'composing' | 'pause'>(
+    makeAutoObservable<
+      SearchController,
+      'resultName' | 'generation' | 'firstPending' | 'composing' | 'pause'
+    >(
       this,
       {
         follows: false,
         resultName: false,
         generation: false,
+        firstPending: false,
         composing: false,
         pause: false,
         // Both lists are replaced as a whole, never changed in place.
@@ -155,7 +161,7 @@ export class SearchController {
   /** The footer: the next page of the current text, or its first page when that failed. */
   async loadMoreUser(): Promise<void> {
     const name = this.currentSearchName;
-    if (!name) return;
+    if (!name || this.firstPending) return;
     const generation = this.generation;
     // After a failed search the list is another text's: the footer asks again for this one's
     // first page, which replaces the list rather than joining it.
@@ -179,8 +185,10 @@ export class SearchController {
   }
 
   private async firstPage(text: string, generation: number): Promise<void> {
+    this.firstPending = true;
     const answer = await SearchNetManager.searchUser(text);
     if (generation !== this.generation) return;
+    this.firstPending = false;
     if (answer.responseCode !== 0) {
       warn(answer);
       return;
