@@ -50,6 +50,14 @@ function postsTo(path: string): () => unknown[] {
 
 const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
 
+/** Two taps before anything could change: the second must add nothing. */
+const pressTwice = (text: string) =>
+  act(async () => {
+    const button = screen.getByText(text);
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+
 const followedBy = (uid: number) => [
   ...(relationState(server.state).follows.get(uid)?.keys() ?? []),
 ];
@@ -82,22 +90,23 @@ describe('the interest tags and recommended follows after sign-up', () => {
     expect(await getBool(PrefKeys.hasLogin)).toBe(true);
   });
 
-  test('picking and unpicking skips; unticking everyone still sends the follow, empty', async () => {
+  test('picking and unpicking skips; unticking everyone still sends the follow, empty; a second tap adds nothing', async () => {
     await signedInAs(server, WANG.phone);
     const focusPosts = postsTo('/match/focus/');
     await pushRoute('/login/fieldSelect');
     await screen.findByText('电影');
     await press('电影');
     await press('电影');
-    await press('跳过');
+    await pressTwice('跳过');
     await waitFor(() => expect([...interestState(server.state).skipped]).toEqual([WANG.uid]));
+    expect(stack()?.slice(-2)).toEqual(['/login/fieldSelect', '/login/recommendForYouPage']);
 
     // Without tags, everyone 王一舟 does not follow yet.
     await screen.findByText('陈晓');
     for (const user of [CHEN, ZHAO]) {
       await act(async () => fireEvent.press(screen.getByTestId(`recommend-tick-${user.uid}`)));
     }
-    await press('跳过');
+    await pressTwice('跳过');
     await waitFor(() => expect(focusPosts()).toEqual([{ user_id: [] }]));
     await waitFor(() => expect(stack()).toEqual(['/home']));
   });
