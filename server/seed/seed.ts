@@ -143,6 +143,9 @@ export function demoSeed(nowS: number = Math.floor(Date.now() / 1000)): Seed {
           { id: '11', tag_name: '电影', tag_icon_url: '' },
           { id: '12', tag_name: '读书', tag_icon_url: '' },
           { id: '13', tag_name: '摄影', tag_icon_url: '' },
+          { id: '14', tag_name: '音乐', tag_icon_url: '' },
+          { id: '15', tag_name: '旅行', tag_icon_url: '' },
+          { id: '16', tag_name: '美食', tag_icon_url: '' },
         ],
       },
       {
@@ -152,6 +155,19 @@ export function demoSeed(nowS: number = Math.floor(Date.now() / 1000)): Seed {
         tag_list: [
           { id: '21', tag_name: '篮球', tag_icon_url: '' },
           { id: '22', tag_name: '跑步', tag_icon_url: '' },
+          { id: '23', tag_name: '游泳', tag_icon_url: '' },
+        ],
+      },
+      {
+        id: '3',
+        category_name: '科技',
+        category_icon: '',
+        tag_list: [
+          { id: '31', tag_name: '编程', tag_icon_url: '' },
+          { id: '32', tag_name: '数码', tag_icon_url: '' },
+          { id: '33', tag_name: '游戏', tag_icon_url: '' },
+          { id: '34', tag_name: '设计', tag_icon_url: '' },
+          { id: '35', tag_name: '创业', tag_icon_url: '' },
         ],
       },
     ],

@@ -15,12 +15,12 @@
  * Bookings are records: a restart keeps them. Their rooms do not survive it, so a booking that was
  * running is over after a restart.
  */
-import { ApiError, ERR_BAD_REQUEST, MSG_BAD_REQUEST, ok } from './envelope';
+import { ApiError, ERR_BAD_REQUEST, MSG_BAD_REQUEST } from './envelope';
 import { requireInvited } from './invite';
 import type { ModuleContext } from './module_context';
 import { relationState } from './relation';
 import { onRoomStart, userInfoOf, type Room } from './room_state';
-import { RawAnswer, type Params, type RouteHandler } from './router';
+import { answerWithKeys, type Params, type RouteHandler } from './router';
 import type { SeedBooking, State } from './state';
 import { cleanMultilineText, cleanText, hasVisibleChar } from './text_rules';
 
@@ -343,10 +343,6 @@ function sessionUid(uid: number | null): number {
 }
 
 /** An envelope with keys beside "data", as the candidate list answers. */
-function envelopeWith(data: unknown, extra: Record<string, unknown>): RawAnswer {
-  const body = JSON.stringify({ ...ok(data), ...extra });
-  return new RawAnswer('application/json; charset=utf-8', Buffer.from(body));
-}
 
 // ---- the guests' candidates ----
 
@@ -501,7 +497,7 @@ export function register(ctx: ModuleContext): void {
       intParam(params, 'types', 0, 0, 0);
       const all = candidatesOf(state, viewer);
       const rows = all.slice(start, start + count);
-      return envelopeWith(
+      return answerWithKeys(
         rows.map((uid) => candidateJson(ctx, viewer, uid)),
         { has_more: start + rows.length < all.length ? 1 : 0 },
       );

@@ -11,9 +11,11 @@ import * as control from './control';
 import * as credit from './credit';
 import * as feedback from './feedback';
 import * as hall from './hall';
+import * as interests from './interests';
 import * as invite from './invite';
 import * as logUpload from './log_upload';
 import * as longConnection from './long_connection';
+import * as match from './match';
 import type { ServerModule } from './module_context';
 import * as notice from './notice';
 import * as oneClick from './one_click';
@@ -37,6 +39,8 @@ export const MODULES: readonly ServerModule[] = [
   relation,
   oneClick,
   search,
+  interests,
+  match,
   credit,
   report,
   pages,

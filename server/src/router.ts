@@ -72,6 +72,17 @@ export class EnvelopeAnswer {
   constructor(readonly envelope: Envelope & Record<string, unknown>) {}
 }
 
+/**
+ * Data with keys of its own beside "data" in the envelope, as the paged lists answer ("has_more",
+ * "focus"); the envelope's own keys win over a key of the same name.
+ */
+export function answerWithKeys(
+  data: unknown,
+  keys: Readonly<Record<string, unknown>>,
+): EnvelopeAnswer {
+  return new EnvelopeAnswer({ ...keys, ...ok(data) });
+}
+
 export type RouteHandler = (ctx: RequestContext) => unknown;
 
 export interface RouteOptions {

@@ -33,6 +33,8 @@ export type ClubLivePageArgs = {
   isShowApplySeatsDialog?: boolean;
 };
 export type OverlayRouteArgs = { id: string };
+/** One interest tag, as plain texts: a web address carries it in its query. */
+export type TagArgs = { tagId: string; tagName: string; tagIcon: string };
 
 /** The routes of the table, in its order; `undefined` where a route can be opened without any. */
 export type TableRoutes = {
@@ -56,7 +58,7 @@ export type TableRoutes = {
   '/find_user': undefined;
   personhome: PersonHomeArgs;
   [kCreateuserinfoPage]: CreateUserInfoArgs | undefined;
-  [kOneFieldUsersPage]: undefined;
+  [kOneFieldUsersPage]: TagArgs | undefined;
   [kInviteCodePage]: undefined;
   [KAutologinPage]: undefined;
   [kFieldSelectPage]: undefined;

@@ -52,6 +52,8 @@ describe('route table', () => {
     ['a route that reads arguments, without a map', 'personhome', undefined],
     ['a user id that is not text', 'personhome', { userId: 12 }],
     ['a web title that is not text', 'web', { title: 3 }],
+    ['a tag whose id is not text', '/search/oneFieldPage', { tagId: 11, tagName: '电影' }],
+    ['tag ids that are not texts', '/login/recommendForYouPage', [11, 21]],
   ])('refuses to push %s', async (_what, name, args) => {
     await renderApp();
     expect(() => Navigator.pushFromText(name, args)).toThrow();

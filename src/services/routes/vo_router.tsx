@@ -42,7 +42,7 @@ import { ThemeSettingScreen } from '@/screens/settings/theme_setting_screen';
 
 import { KVFRouter, type RejectHandler } from './kvf_router';
 import { setRouteCheck } from './navigator';
-import { optionalText, requireArgsMap } from './route_args';
+import { optionalText, requireArgsMap, RouteArgumentError } from './route_args';
 import type { TableRouteName } from './route_map';
 import {
   KAutologinPage,
@@ -70,6 +70,27 @@ function readsUser(route: string, build: () => ReactElement, alsoName = false): 
   };
 }
 
+/** A tag's texts; a reloaded address gives them as its query. */
+function readsTag(route: string, build: () => ReactElement): RouteBuilder {
+  return (args) => {
+    if (args === undefined || args === null) return build();
+    const map = requireArgsMap(args, route);
+    for (const key of ['tagId', 'tagName', 'tagIcon']) optionalText(map, key, route);
+    return build();
+  };
+}
+
+/** Tag ids: a list of texts, or one text from a reloaded address that held one id. */
+function readsTagIds(route: string, build: () => ReactElement): RouteBuilder {
+  return (args) => {
+    const ids: unknown[] = Array.isArray(args) ? args : args == null ? [] : [args];
+    if (ids.some((id) => typeof id !== 'string')) {
+      throw new RouteArgumentError(`route "${route}" takes a list of tag ids`);
+    }
+    return build();
+  };
+}
+
 function buildTable(): Map<TableRouteName, RouteBuilder> {
   // One builder for each route of the route map, in the table's order.
   const table: Record<TableRouteName, RouteBuilder> = {
@@ -93,11 +114,11 @@ function buildTable(): Map<TableRouteName, RouteBuilder> {
     '/find_user': () => <FindUserPage />,
     personhome: readsUser('personhome', () => <PersonalInfoPage />, true),
     [kCreateuserinfoPage]: () => <CreateUserInfoWidget />,
-    [kOneFieldUsersPage]: () => <OneFieldUserPage />,
+    [kOneFieldUsersPage]: readsTag(kOneFieldUsersPage, () => <OneFieldUserPage />),
     [kInviteCodePage]: () => <InviteCodePage />,
     [KAutologinPage]: () => <AutoLoginPage />,
     [kFieldSelectPage]: () => <FieldSelectScreen />,
-    [kRecommendForYouPage]: () => <RecommendForYouScreen />,
+    [kRecommendForYouPage]: readsTagIds(kRecommendForYouPage, () => <RecommendForYouScreen />),
     [kSearchPage]: () => <SearchPageScreen />,
     [kSettingBackgroundPage]: () => <BackgroundSetingPage />,
     [kPreList]: () => <PreListPage />,
