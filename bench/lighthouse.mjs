@@ -8,6 +8,7 @@
  *   node bench/lighthouse.mjs             the production build, exported to dist-production/
  *   node bench/lighthouse.mjs --web dist  any exported build instead
  *   --runs N                              Lighthouse runs per page, the median is shown (default 3)
+ *   --reports DIR                         also keeps each run's Lighthouse report there (JSON)
  *
  * Chromium: CHROME_PATH, else /usr/bin/chromium. Playwright (axe, the login) comes from the root
  * install.
@@ -168,8 +169,9 @@ function median(values) {
 }
 
 /** Lighthouse's mobile profile, `runs` times; the median of each figure. */
-async function lighthouseFigures(port, url, runs) {
+async function lighthouseFigures(port, url, runs, reportName) {
   const samples = [];
+  const reports = option('--reports');
   for (let run = 0; run < runs; run += 1) {
     const { lhr } = await lighthouse(url, {
       port,
@@ -178,6 +180,10 @@ async function lighthouseFigures(port, url, runs) {
       onlyCategories: ['performance', 'accessibility'],
     });
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    if (reports) {
+      fs.mkdirSync(reports, { recursive: true });
+      fs.writeFileSync(path.join(reports, `${reportName}-${run + 1}.json`), JSON.stringify(lhr));
+    }
     const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
     samples.push({
       performance: Math.round(lhr.categories.performance.score * 100),
@@ -271,7 +277,7 @@ async function main() {
       progress(`${page.title}: axe-core`);
       const axeFound = await axeViolations(context, url, page.screen);
       progress(`${page.title}: Lighthouse, ${runs} run(s)`);
-      const lh = await lighthouseFigures(chrome.port, url, runs);
+      const lh = await lighthouseFigures(chrome.port, url, runs, page.key);
       results.push({ ...page, lh, axe: axeFound });
     }
     console.log(
