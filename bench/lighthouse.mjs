@@ -154,7 +154,9 @@ async function axeViolations(context, url, screen) {
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     await page.waitForTimeout(SETTLE_MS);
     await page.addScriptTag({ content: axe.source });
-    const result = await page.evaluate(() => window.axe.run(document, { resultTypes: ['violations'] }));
+    const result = await page.evaluate(() =>
+      window.axe.run(document, { resultTypes: ['violations'] }),
+    );
     return result.violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .map((violation) => `${violation.id} (${violation.nodes.length})`);
@@ -212,7 +214,11 @@ function printTable(results) {
     ['largest contentful paint', (r) => seconds(r.lh.lcp), ''],
     ['total blocking time', (r) => `${Math.round(r.lh.tbt)} ms`, ''],
     ['time to interactive', (r) => seconds(r.lh.interactive), ''],
-    ['bytes transferred at load', (r) => kilobytes(r.lh.bytes), `< ${BARS.loginKilobytes} KB (login)`],
+    [
+      'bytes transferred at load',
+      (r) => kilobytes(r.lh.bytes),
+      `< ${BARS.loginKilobytes} KB (login)`,
+    ],
     ['requests at load', (r) => String(r.lh.requests), ''],
     ['axe serious or critical', (r) => String(r.axe.length), '0'],
     ['axe rules broken', (r) => r.axe.join(', ') || '-', ''],
