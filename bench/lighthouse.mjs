@@ -9,6 +9,7 @@
  *   node bench/lighthouse.mjs --web dist  any exported build instead
  *   --runs N                              Lighthouse runs per page, the median is shown (default 3)
  *   --reports DIR                         also keeps each run's Lighthouse report there (JSON)
+ *   --page login|hall                     one page only
  *
  * Chromium: CHROME_PATH, else /usr/bin/chromium. Playwright (axe, the login) comes from the root
  * install.
@@ -269,7 +270,8 @@ async function main() {
     // The browser's own context, which Lighthouse's tabs share: its storage holds the login.
     const context = browser.contexts()[0];
     const results = [];
-    for (const page of PAGES) {
+    const only = option('--page');
+    for (const page of PAGES.filter((candidate) => !only || candidate.key === only)) {
       if (page.key === 'hall') {
         const storage = await loginStorage(server.url);
         const tab = await context.newPage();
