@@ -268,6 +268,20 @@ describe('delivery of the web build', () => {
     expect(changed.headers.etag).not.toBe(tag);
   });
 
+  test('a file changed after its export goes as it is, not as the copy of what it was', async () => {
+    const target = '/_expo/static/js/web/edited-0123456789abcdef0123456789abcdef.js';
+    const file = path.join(webRoot, target);
+    writeFileSync(file + '.br', zlib.brotliCompressSync('old();'));
+    writeFileSync(file, 'new();');
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(file + '.br', past, past);
+
+    const answer = await request(target, { 'Accept-Encoding': 'br' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBeUndefined();
+    expect(answer.text).toBe('new();');
+  });
+
   test('HEAD gives the headers of the copy GET would send, without its bytes', async () => {
     const get = await request(BUNDLE_PATH, { 'Accept-Encoding': 'gzip' });
     const head = await request(BUNDLE_PATH, { 'Accept-Encoding': 'gzip' }, 'HEAD');

@@ -114,21 +114,21 @@ export function isHashedPath(urlPath: string): boolean {
   return urlPath.startsWith(HASHED_DIR) || HASHED_NAME.test(urlPath);
 }
 
-/** The copy of `file` in `coding`, when the export wrote one. */
-async function codedCopy(file: string, coding: ContentCoding): Promise<Stats | null> {
+/**
+ * The copy of `file` in `coding`, when the export wrote one that is not older than the file: a
+ * file changed after its export must not be answered by the copy of what it was.
+ */
+async function codedCopy(
+  file: string,
+  fileStat: Stats,
+  coding: ContentCoding,
+): Promise<Stats | null> {
   try {
     const stat = await fs.stat(file + CODING_SUFFIX[coding]);
-    return stat.isFile() ? stat : null;
+    return stat.isFile() && stat.mtimeMs >= fileStat.mtimeMs ? stat : null;
   } catch {
     return null;
   }
-}
-
-/** The codings of `file` that have a copy, best first. */
-async function availableCodings(file: string): Promise<ContentCoding[]> {
-  const codings: ContentCoding[] = ['br', 'gzip'];
-  const found = await Promise.all(codings.map((coding) => codedCopy(file, coding)));
-  return codings.filter((_, i) => found[i] !== null);
 }
 
 /**
@@ -154,11 +154,15 @@ async function sendFile(
   file: string,
   urlPath: string,
 ): Promise<void> {
-  const codings = await availableCodings(file);
-  const coding = requestCoding(req, codings);
+  const fileStat = await fs.stat(file);
+  const copies = new Map<ContentCoding, Stats>();
+  for (const coding of ['br', 'gzip'] as const) {
+    const copy = await codedCopy(file, fileStat, coding);
+    if (copy) copies.set(coding, copy);
+  }
+  const coding = requestCoding(req, [...copies.keys()]);
+  const stat = coding === null ? fileStat : (copies.get(coding) as Stats);
   const sent = coding === null ? file : file + CODING_SUFFIX[coding];
-  const stat = coding === null ? await fs.stat(file) : await codedCopy(file, coding);
-  if (stat === null) throw new Error(`${sent} vanished`);
   const tag = entityTag(stat, coding);
   // A file answered for a page path (the entry page) is never hashed, whatever the path says.
   const hashed = isHashedPath(urlPath) && path.basename(file) !== 'index.html';
@@ -166,7 +170,7 @@ async function sendFile(
     'Cache-Control': hashed ? IMMUTABLE_CACHE : REVALIDATE_CACHE,
     ETag: tag,
   };
-  if (codings.length > 0) headers.Vary = 'Accept-Encoding';
+  if (copies.size > 0) headers.Vary = 'Accept-Encoding';
   if (matchesEntityTag(req.headers['if-none-match'], tag)) {
     res.writeHead(304, headers);
     res.end();
