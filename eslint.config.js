@@ -2,15 +2,29 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The package's index bundles the glyph maps of every icon set; one set's own entry bundles one.
+const iconSetsOneByOne = {
+  name: '@expo/vector-icons',
+  message: "Import the one icon set: import Ionicons from '@expo/vector-icons/Ionicons'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'test-results/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-production/*',
+      '.expo/*',
+      'node_modules/*',
+      'test-results/*',
+      'coverage/*',
+    ],
   },
   {
     rules: {
       'import/no-unresolved': 'off',
+      'no-restricted-imports': ['error', { paths: [iconSetsOneByOne] }],
     },
   },
   {
@@ -20,6 +34,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [iconSetsOneByOne],
           patterns: [
             {
               regex: '^(@/|(\\.\\./)+src(/|$))',

@@ -1,14 +1,39 @@
 /*
- * Keeps dist/ (the web build the stand-in server serves) in step with its sources: exports with
- * the Expo CLI only when dist/index.html is missing, broken or older than something that feeds it,
- * so `npm start` and `npm test` stay fast when nothing changed.
+ * Keeps the web builds the stand-in server serves in step with their sources: exports with the
+ * Expo CLI only when index.html is missing, broken or older than something that feeds it, so
+ * `npm start` and `npm test` stay fast when nothing changed.
+ *
+ * Two builds, each in its own folder:
+ * - dist/, the development and test build of `npm start` and `npm test`: with the development
+ *   tools (the views page and the browser flows' `window.lirra`), EXPO_PUBLIC_DEV_TOOLS=1.
+ * - dist-production/ (`node scripts/export-web.mjs --production`): without them, as users get it.
+ *
+ * Beside every text file of a build go its brotli and gzip copies (x.js.br, x.js.gz), which the
+ * server sends to browsers that accept them.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEV_DIST = path.join(REPO_ROOT, 'dist');
+export const PRODUCTION_DIST = path.join(REPO_ROOT, 'dist-production');
+
+/** What a build's flavour sets at export; EXPO_PUBLIC_ values are inlined into the bundle. */
+const FLAVOUR_ENV = {
+  development: { EXPO_PUBLIC_DEV_TOOLS: '1' },
+  production: { EXPO_PUBLIC_DEV_TOOLS: '' },
+};
+
+/** Files worth compressing; images, fonts in woff2 and media are compressed already. */
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|xml|ttf|otf|ico|wasm)$/i;
+/** The copies a file gets, by the suffix the server looks for. */
+const CODINGS = ['.br', '.gz'];
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 // Everything Metro reads to build the bundle; trees are walked, missing entries are skipped.
 const SOURCE_ENTRIES = [
@@ -49,15 +74,21 @@ function newestSource(root) {
   return newest;
 }
 
-/** Scripts dist/index.html loads from dist/ itself; an interrupted export leaves some missing. */
-function missingBundles(distDir, html) {
+/**
+ * Files index.html loads from the build itself, with their compressed copies and the page's own;
+ * an interrupted export or compression leaves some missing.
+ */
+function missingFiles(distDir, html) {
   const srcs = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
-  return srcs.filter((src) => !fs.existsSync(path.join(distDir, src)));
+  const files = ['index.html', ...srcs].flatMap((file) => [
+    file,
+    ...CODINGS.map((suffix) => file + suffix),
+  ]);
+  return files.filter((file) => !fs.existsSync(path.join(distDir, file)));
 }
 
-/** Why the web build must be exported again, or null when dist/ is up to date. */
-export function webBuildStaleReason(root = REPO_ROOT) {
-  const distDir = path.join(root, 'dist');
+/** Why the web build in `distDir` must be exported again, or null when it is up to date. */
+export function webBuildStaleReason(root = REPO_ROOT, distDir = path.join(root, 'dist')) {
   const indexHtml = path.join(distDir, 'index.html');
   let builtMs;
   try {
@@ -65,18 +96,25 @@ export function webBuildStaleReason(root = REPO_ROOT) {
   } catch {
     return 'no dist/index.html yet';
   }
-  const missing = missingBundles(distDir, fs.readFileSync(indexHtml, 'utf8'));
-  if (missing.length > 0) return `dist/${missing[0]} is missing`;
+  const missing = missingFiles(distDir, fs.readFileSync(indexHtml, 'utf8'));
+  if (missing.length > 0)
+    return `${path.relative(root, path.join(distDir, missing[0]))} is missing`;
   const newest = newestSource(root);
   if (newest.mtimeMs > builtMs) return `${path.relative(root, newest.file)} changed since`;
   return null;
 }
 
-function runExpoExport(root) {
+function runExpoExport(root, distDir, flavour) {
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  const env = {
+    ...process.env,
+    ...FLAVOUR_ENV[flavour],
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  };
   return new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', 'dist'], {
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', distDir], {
       cwd: root,
       env,
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -89,25 +127,82 @@ function runExpoExport(root) {
   });
 }
 
+function filesUnder(dir) {
+  return fs.readdirSync(dir, { recursive: true, withFileTypes: true }).flatMap((entry) => {
+    if (!entry.isFile()) return [];
+    return [path.join(entry.parentPath ?? entry.path, entry.name)];
+  });
+}
+
 /**
- * Exports the web build to dist/ when it is stale. Resolves { exported, reason }; rejects when the
- * export fails.
+ * Writes the brotli and gzip copies of the build's text files, each only where it is smaller.
+ * index.html goes last: its copies mark a build whose every copy is written. Answers the bytes
+ * before and after, per coding. Brotli's top quality takes seconds on the bundles, worth it for
+ * the build users get; the test build takes a quality a tenth as slow and a few percent larger.
  */
-export async function exportWebIfStale({ root = REPO_ROOT, log = console.log } = {}) {
-  const reason = webBuildStaleReason(root);
+export async function compressBuild(
+  distDir,
+  { brotliQuality = zlib.constants.BROTLI_MAX_QUALITY } = {},
+) {
+  const files = filesUnder(distDir).filter((file) => COMPRESSIBLE.test(file));
+  const entry = path.join(distDir, 'index.html');
+  const totals = { raw: 0, '.br': 0, '.gz': 0 };
+  const compressOne = async (file) => {
+    const bytes = fs.readFileSync(file);
+    totals.raw += bytes.length;
+    const copies = await Promise.all([
+      brotli(bytes, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+      gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    ]);
+    CODINGS.forEach((suffix, i) => {
+      const copy = copies[i];
+      // A copy that saves nothing is left out: the file itself is the better answer.
+      if (copy.length >= bytes.length) return;
+      fs.writeFileSync(file + suffix, copy);
+      totals[suffix] += copy.length;
+    });
+  };
+  await Promise.all(files.filter((file) => file !== entry).map(compressOne));
+  if (files.includes(entry)) await compressOne(entry);
+  return totals;
+}
+
+/**
+ * Exports a web build when it is stale: the development and test build to dist/, or with
+ * `production` the production build to dist-production/. Resolves { exported, reason, distDir };
+ * rejects when the export fails.
+ */
+export async function exportWebIfStale({
+  root = REPO_ROOT,
+  log = console.log,
+  production = false,
+} = {}) {
+  const distDir = path.join(root, production ? 'dist-production' : 'dist');
+  const name = `${path.relative(root, distDir)}/`;
+  const reason = webBuildStaleReason(root, distDir);
   if (reason === null) {
-    log('Web build: dist/ is up to date.');
-    return { exported: false, reason: null };
+    log(`Web build: ${name} is up to date.`);
+    return { exported: false, reason: null, distDir };
   }
-  log(`Web build: exporting to dist/ (${reason}) ...`);
+  log(`Web build: exporting to ${name} (${reason}) ...`);
   const startedAt = Date.now();
-  await runExpoExport(root);
-  log(`Web build: exported in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
-  return { exported: true, reason };
+  await runExpoExport(root, distDir, production ? 'production' : 'development');
+  const sizes = await compressBuild(distDir, production ? {} : { brotliQuality: 9 });
+  const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+  log(
+    `Web build: exported in ${((Date.now() - startedAt) / 1000).toFixed(1)} s; text files ` +
+      `${kb(sizes.raw)}, brotli ${kb(sizes['.br'])}, gzip ${kb(sizes['.gz'])}.`,
+  );
+  return { exported: true, reason, distDir };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  exportWebIfStale().catch((error) => {
+  exportWebIfStale({ production: process.argv.includes('--production') }).catch((error) => {
     console.error(`Web build: ${error.message}`);
     process.exitCode = 1;
   });

@@ -19,7 +19,6 @@ import { ThemeDataProvider } from '@/providers/theme';
 import { voPushManager } from '@/services/push/vo_push_manager';
 import { VoRouter } from '@/services/routes/vo_router';
 import { installWebHistory } from '@/services/routes/web_history';
-import { installWebTestBridge } from '@/services/routes/web_test_bridge';
 import { installAppStandIns } from '@/stand_ins';
 
 const PUSH_GROUP_ID = 'group.com.brenhold.ovmi';
@@ -66,7 +65,15 @@ export function main(): void {
   installGuardedZone();
   installWebHistory();
   registerRootComponent(App);
-  installWebTestBridge();
+  // The browser flows' bridge comes only with development and test builds (EXPO_PUBLIC_DEV_TOOLS=1
+  // at export). The test stays written out here: a production export folds it to false and drops
+  // the bridge and the development hooks from the bundle.
+  if (__DEV__ || process.env.EXPO_PUBLIC_DEV_TOOLS === '1') {
+    const bridge: typeof import('@/services/routes/web_test_bridge') =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('@/services/routes/web_test_bridge');
+    bridge.installWebTestBridge();
+  }
   KavoPush.syncNotificationMsg();
   KavoLog.i('lirra kavopush syncNotificationMsg');
   lockPortrait();

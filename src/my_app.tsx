@@ -6,10 +6,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useVoContextRoot } from '@/base/vo_app/vo_context';
+import { GestureRoot } from '@/base/widgets/gesture_root';
 import { ToastHost } from '@/base/widgets/toast_host';
 import { AppAnalysisNavigatorObserver } from '@/common/analysis/app_analysis_navigator_observer';
 import { collectRouteKeys, onRouteKeysChanged } from '@/common/controller_container';
@@ -73,7 +73,7 @@ export function MyApp() {
 
   return (
     <AppModelsProvider>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <NavigationContainer
             ref={navigatorKey}
@@ -95,7 +95,7 @@ export function MyApp() {
             </RootBuilder>
           </NavigationContainer>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </AppModelsProvider>
   );
 }

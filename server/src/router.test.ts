@@ -1,5 +1,9 @@
+import http from 'node:http';
+import zlib from 'node:zlib';
+
 import { ApiError } from './envelope';
 import type { RunningServer } from './index';
+import { COMPRESS_MIN_BYTES } from './router';
 import { closeAll, getJson, startTestServer } from './test_support';
 
 let server: RunningServer;
@@ -120,5 +124,68 @@ describe('answer envelope', () => {
 
   test('refuses a second registration of one endpoint', () => {
     expect(() => server.router.get('/api/ping', () => null)).toThrow(/registered twice/);
+  });
+});
+
+/** A GET with exactly these headers (fetch would add an Accept-Encoding of its own). */
+function rawGet(
+  path: string,
+  headers: http.OutgoingHttpHeaders,
+): Promise<{ headers: http.IncomingHttpHeaders; raw: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port: server.port, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, raw: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+describe('compressed answers', () => {
+  // A member list's worth of records, well over the threshold.
+  const members = Array.from({ length: 400 }, (_, i) => ({
+    uid: 100000 + i,
+    nickname: `成员${i}`,
+  }));
+
+  beforeEach(() => {
+    server.router.get('/api/test/members', () => members, { auth: false });
+    server.router.get('/api/test/small', () => 'x'.repeat(COMPRESS_MIN_BYTES / 2), { auth: false });
+  });
+
+  test.each([
+    ['br, gzip', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['gzip;q=0.2, br;q=0.1', 'gzip', zlib.gunzipSync],
+    ['deflate', undefined, (raw: Buffer) => raw],
+    ['', undefined, (raw: Buffer) => raw],
+  ])('a large answer to Accept-Encoding "%s" goes in coding %p', async (accept, coding, decode) => {
+    const { headers, raw } = await rawGet(
+      '/api/test/members',
+      accept ? { 'Accept-Encoding': accept } : {},
+    );
+    expect(headers['content-encoding']).toBe(coding);
+    expect(Number(headers['content-length'])).toBe(raw.length);
+    expect(headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(decode(raw).toString('utf8'))).toEqual({
+      dm_error: 0,
+      error_msg: '',
+      data: members,
+    });
+    if (coding) {
+      expect(headers.vary).toBe('Accept-Encoding');
+      expect(raw.length).toBeLessThan(JSON.stringify(members).length / 4);
+    }
+  });
+
+  test('a small answer goes as it is, and fetch reads a compressed one unchanged', async () => {
+    const small = await rawGet('/api/test/small', { 'Accept-Encoding': 'br, gzip' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.raw.toString('utf8')).data).toHaveLength(COMPRESS_MIN_BYTES / 2);
+
+    expect((await getJson(server.url + '/api/test/members')).body.data).toEqual(members);
   });
 });

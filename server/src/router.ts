@@ -5,7 +5,7 @@
  * A handler returns its data or throws `ApiError`; whatever else goes wrong inside it becomes an
  * error envelope, so one bad request never takes the server down.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
 import type { SessionCheck } from './account';
 import {
@@ -30,6 +30,7 @@ import {
   ok,
   type Envelope,
 } from './envelope';
+import { compressAnswer, requestCoding } from './encoding';
 import { isJsonContentType } from './guards';
 import type { Logger } from './logger';
 
@@ -210,7 +211,16 @@ function sendRaw(res: ServerResponse, answer: RawAnswer): void {
   res.end(answer.body);
 }
 
-/** Writes an envelope; a value JSON cannot carry becomes the internal-error envelope. */
+/**
+ * Answers at least this large go compressed to a client that accepts it: below it the saving is
+ * a few hundred bytes, not worth the time. The member list of a full room is a megabyte of JSON.
+ */
+export const COMPRESS_MIN_BYTES = 1024;
+
+/**
+ * Writes an envelope; a value JSON cannot carry becomes the internal-error envelope. A large one
+ * goes compressed when the client accepts gzip or brotli.
+ */
 export function sendEnvelope(res: ServerResponse, status: number, envelope: Envelope): void {
   if (res.headersSent) {
     res.end();
@@ -223,12 +233,35 @@ export function sendEnvelope(res: ServerResponse, status: number, envelope: Enve
     status = 500;
     text = JSON.stringify(fail(ERR_INTERNAL, MSG_INTERNAL));
   }
-  res.writeHead(status, {
+  const body = Buffer.from(text, 'utf8');
+  const headers: OutgoingHttpHeaders = {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
-  });
-  res.end(text);
+  };
+  const coding = body.length >= COMPRESS_MIN_BYTES && res.req ? requestCoding(res.req) : null;
+  if (coding === null) {
+    res.writeHead(status, { ...headers, 'Content-Length': body.length });
+    res.end(body);
+    return;
+  }
+  headers.Vary = 'Accept-Encoding';
+  compressAnswer(body, coding).then(
+    (compressed) => {
+      if (res.destroyed) return;
+      res.writeHead(status, {
+        ...headers,
+        'Content-Encoding': coding,
+        'Content-Length': compressed.length,
+      });
+      res.end(compressed);
+    },
+    () => {
+      // The answer itself is sound: sent as it is, it still reaches the client.
+      if (res.destroyed) return;
+      res.writeHead(status, { ...headers, 'Content-Length': body.length });
+      res.end(body);
+    },
+  );
 }
 
 /** Whether the request carries a body at all (a POST with nothing in it need not say its type). */

@@ -1,13 +1,16 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { RunningServer } from './index';
 import { closeAll, startTestServer } from './test_support';
 
 const INDEX_HTML = '<!doctype html><title>Lirra</title>';
 const SECRET = 'top secret outside the web root';
+const BUNDLE_PATH = '/_expo/static/js/web/index-6208936bedab001bf9cd00a417a8e261.js';
+const BUNDLE = 'console.log("a bundle");'.repeat(40);
 
 let base: string;
 let webRoot: string;
@@ -23,6 +26,17 @@ beforeAll(() => {
   writeFileSync(path.join(webRoot, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(path.join(webRoot, 'metadata.json'), '{}');
   writeFileSync(path.join(base, 'secret.txt'), SECRET);
+  // As the export leaves them: the bundle and the entry page beside their compressed copies.
+  mkdirSync(path.dirname(path.join(webRoot, BUNDLE_PATH)), { recursive: true });
+  for (const [file, text] of [
+    [BUNDLE_PATH, BUNDLE],
+    ['/index.html', INDEX_HTML],
+  ]) {
+    const target = path.join(webRoot, file);
+    writeFileSync(target, text);
+    writeFileSync(target + '.br', zlib.brotliCompressSync(text));
+    writeFileSync(target + '.gz', zlib.gzipSync(text));
+  }
   symlinkSync(path.join(base, 'secret.txt'), path.join(webRoot, 'link.txt'));
 });
 
@@ -132,5 +146,148 @@ describe('web build', () => {
     const response = await rawGet('/login/phone');
     expect(response.status).toBe(404);
     expect(response.type).toBe('text/plain; charset=utf-8');
+  });
+});
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  /** Decoded by the coding the answer names. */
+  text: string;
+  /** Bytes on the wire. */
+  sent: number;
+}
+
+function request(
+  target: string,
+  headers: http.OutgoingHttpHeaders,
+  method = 'GET',
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: server.port, path: target, method, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const coding = raw.length === 0 ? undefined : res.headers['content-encoding'];
+          try {
+            const body =
+              coding === 'br'
+                ? zlib.brotliDecompressSync(raw)
+                : coding === 'gzip'
+                  ? zlib.gunzipSync(raw)
+                  : raw;
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              text: body.toString('utf8'),
+              sent: raw.length,
+            });
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('delivery of the web build', () => {
+  test.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.1', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['deflate', undefined],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" gets the %s copy', async (accept, coding) => {
+    const answer = await request(BUNDLE_PATH, accept ? { 'Accept-Encoding': accept } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.sent);
+    expect(answer.text).toBe(BUNDLE);
+    if (coding) expect(answer.sent).toBeLessThan(BUNDLE.length);
+  });
+
+  test.each([
+    [BUNDLE_PATH, 'public, max-age=31536000, immutable'],
+    [
+      '/assets/fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/login/phone', 'no-cache'],
+    ['/_expo/static/page-that-is-no-file', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
+    ['/logo.png', 'no-cache'],
+  ])('%s is cached as "%s"', async (target, cacheControl) => {
+    if (target.startsWith('/assets/')) {
+      mkdirSync(path.dirname(path.join(webRoot, target)), { recursive: true });
+      writeFileSync(path.join(webRoot, target), 'glyphs');
+    }
+    const answer = await request(target, { Accept: 'text/html', 'Accept-Encoding': 'gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    expect(answer.headers.etag).toMatch(/^W\/".+"$/);
+  });
+
+  test('the entry page answers 304 while its tag matches, per coding, and 200 once it changes', async () => {
+    const first = await request('/', { 'Accept-Encoding': 'br' });
+    const tag = first.headers.etag as string;
+    expect(first.headers['content-encoding']).toBe('br');
+
+    for (const ifNoneMatch of [tag, `"other", ${tag}`, tag.replace(/^W\//, ''), '*']) {
+      const again = await request('/', { 'Accept-Encoding': 'br', 'If-None-Match': ifNoneMatch });
+      expect(again).toMatchObject({ status: 304, text: '' });
+      expect(again.headers).toMatchObject({ etag: tag, 'cache-control': 'no-cache' });
+      expect(again.headers.vary).toBe('Accept-Encoding');
+    }
+    // Another coding is another representation: the brotli tag does not validate the gzip copy.
+    const gzip = await request('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': tag });
+    expect(gzip).toMatchObject({ status: 200, text: INDEX_HTML });
+    expect(gzip.headers.etag).not.toBe(tag);
+
+    // A new export rewrites the page: the old tag no longer holds.
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(path.join(webRoot, 'index.html.br'), later, later);
+    const changed = await request('/', { 'Accept-Encoding': 'br', 'If-None-Match': tag });
+    expect(changed).toMatchObject({ status: 200, text: INDEX_HTML });
+    expect(changed.headers.etag).not.toBe(tag);
+  });
+
+  test('a file changed after its export goes as it is, not as the copy of what it was', async () => {
+    const target = '/_expo/static/js/web/edited-0123456789abcdef0123456789abcdef.js';
+    const file = path.join(webRoot, target);
+    writeFileSync(file + '.br', zlib.brotliCompressSync('old();'));
+    writeFileSync(file, 'new();');
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(file + '.br', past, past);
+
+    const answer = await request(target, { 'Accept-Encoding': 'br' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBeUndefined();
+    expect(answer.text).toBe('new();');
+  });
+
+  test('HEAD gives the headers of the copy GET would send, without its bytes', async () => {
+    const get = await request(BUNDLE_PATH, { 'Accept-Encoding': 'gzip' });
+    const head = await request(BUNDLE_PATH, { 'Accept-Encoding': 'gzip' }, 'HEAD');
+    expect(head).toMatchObject({ status: 200, sent: 0 });
+    for (const name of ['content-encoding', 'content-length', 'etag', 'cache-control']) {
+      expect(head.headers[name]).toBe(get.headers[name]);
+    }
   });
 });

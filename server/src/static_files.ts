@@ -7,12 +7,18 @@
  * nothing outside it is ever read.
  *
  * Every page load asks for "/favicon.ico"; a build without one gets the app's mark (app_icon.ts).
+ *
+ * The export writes brotli and gzip copies beside the text files ("x.js.br", "x.js.gz"); a client
+ * gets the best one it accepts. Files whose name carries their content's hash never change, so a
+ * browser keeps them for a year without asking; every other file (the entry page first of all,
+ * which names the hashed bundles) is asked about on each use and answers 304 while unchanged.
  */
-import { createReadStream, promises as fs } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createReadStream, promises as fs, type Stats } from 'node:fs';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { appIconIco } from './app_icon';
+import { requestCoding, type ContentCoding } from './encoding';
 
 export const FAVICON_PATH = '/favicon.ico';
 let appIcon: Buffer | null = null;
@@ -92,18 +98,93 @@ function sendText(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size: number): void {
-  res.writeHead(200, {
-    'Content-Type': contentTypeOf(file),
-    'Content-Length': size,
-    // The entry page names hashed bundles; it must be fetched fresh, the bundles may be cached.
-    'Cache-Control': path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=3600',
-  });
+/** The file name of each coding's copy, beside the file itself. */
+const CODING_SUFFIX: Record<ContentCoding, string> = { br: '.br', gzip: '.gz' };
+
+/** The bundles and chunks the export writes, named by their content's hash. */
+const HASHED_DIR = '/_expo/static/';
+/** "index-6208936bedab001bf9cd00a417a8e261.js", "Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf" */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
+export const REVALIDATE_CACHE = 'no-cache';
+
+/** Whether the file at this URL path is named by its content, so it can never change. */
+export function isHashedPath(urlPath: string): boolean {
+  return urlPath.startsWith(HASHED_DIR) || HASHED_NAME.test(urlPath);
+}
+
+/**
+ * The copy of `file` in `coding`, when the export wrote one that is not older than the file: a
+ * file changed after its export must not be answered by the copy of what it was.
+ */
+async function codedCopy(
+  file: string,
+  fileStat: Stats,
+  coding: ContentCoding,
+): Promise<Stats | null> {
+  try {
+    const stat = await fs.stat(file + CODING_SUFFIX[coding]);
+    return stat.isFile() && stat.mtimeMs >= fileStat.mtimeMs ? stat : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A validator of what is sent: the file's size and modification time, per coding, since each
+ * coding is a representation of its own. Weak, as a rewrite with equal size and time could repeat it.
+ */
+function entityTag(stat: Stats, coding: ContentCoding | null): string {
+  const suffix = coding === null ? '' : `-${coding}`;
+  return `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${suffix}"`;
+}
+
+/** If-None-Match, compared weakly (RFC 9110 13.1.2): "*" or any listed tag with the same opaque part. */
+export function matchesEntityTag(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (!ifNoneMatch) return false;
+  if (ifNoneMatch.trim() === '*') return true;
+  const opaque = (text: string) => text.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((candidate) => opaque(candidate) === opaque(tag));
+}
+
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  urlPath: string,
+): Promise<void> {
+  const fileStat = await fs.stat(file);
+  const copies = new Map<ContentCoding, Stats>();
+  for (const coding of ['br', 'gzip'] as const) {
+    const copy = await codedCopy(file, fileStat, coding);
+    if (copy) copies.set(coding, copy);
+  }
+  const coding = requestCoding(req, [...copies.keys()]);
+  const stat = coding === null ? fileStat : (copies.get(coding) as Stats);
+  const sent = coding === null ? file : file + CODING_SUFFIX[coding];
+  const tag = entityTag(stat, coding);
+  // A file answered for a page path (the entry page) is never hashed, whatever the path says.
+  const hashed = isHashedPath(urlPath) && path.basename(file) !== 'index.html';
+  const headers: OutgoingHttpHeaders = {
+    'Cache-Control': hashed ? IMMUTABLE_CACHE : REVALIDATE_CACHE,
+    ETag: tag,
+  };
+  if (copies.size > 0) headers.Vary = 'Accept-Encoding';
+  if (matchesEntityTag(req.headers['if-none-match'], tag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  headers['Content-Type'] = contentTypeOf(file);
+  headers['Content-Length'] = stat.size;
+  if (coding !== null) headers['Content-Encoding'] = coding;
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = createReadStream(file);
+  const stream = createReadStream(sent);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }
@@ -149,6 +230,5 @@ export async function serveStatic(
     );
     return;
   }
-  const { size } = await fs.stat(file);
-  sendFile(req, res, file, size);
+  await sendFile(req, res, file, rawPath);
 }

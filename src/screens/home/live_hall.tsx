@@ -68,6 +68,8 @@ function HallHeader() {
       <Pressable
         testID="hall-find-user"
         accessibilityRole="button"
+        // The icon alone says it: the page it opens is titled so.
+        accessibilityLabel="搜索"
         onPress={() => Navigator.pushNamed('/find_user')}
       >
         <LiveDatingFind size={w(28)} />

@@ -266,6 +266,7 @@ export function LoginScreen() {
       <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked: state.isCheckUserAgreement }}
+        aria-checked={state.isCheckUserAgreement}
         accessibilityLabel="同意隐私政策和用户协议"
         testID="login-agreement-check"
         onPress={() => void state._checkUserAgreementAction()}

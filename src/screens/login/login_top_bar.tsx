@@ -2,7 +2,7 @@
  * The top bar of the login and onboarding screens: a back arrow on the screens' warm white, which
  * closes the top route of the app-wide navigator and does nothing on the first route.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Navigator } from '@/services/routes/navigator';

@@ -3,7 +3,7 @@
  * mobile number, "继续" asks for a code and opens the code screen. The number goes to the code
  * screen through the app-wide `PhoneNumberModel`, written on every keystroke.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,

@@ -3,7 +3,7 @@
  * takes the keyboard, so the system's paste and one-time-code fill keep working. Digits only.
  */
 import type { Ref } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 export const VERIFY_CODE_LENGTH = 4;
 
@@ -37,7 +37,9 @@ export function VerifyCodeField({ value, onChangeText, inputRef }: VerifyCodeFie
         keyboardType="number-pad"
         returnKeyType="go"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        // Browsers know the one-time code by its own autofill name.
+        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
+        accessibilityLabel="验证码"
         maxLength={VERIFY_CODE_LENGTH}
         autoFocus
         caretHidden

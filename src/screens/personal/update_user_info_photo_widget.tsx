@@ -30,12 +30,13 @@ import { OVUserController } from '@/controller/ov_user_controller';
 import { compressImage } from '@/screens/login/compress_image';
 import { makeNavigationBarWidget } from '@/screens/login/login_top_bar';
 import { Navigator } from '@/services/routes/navigator';
+import { kUpdateUserInfoPhotoPage } from '@/services/routes/route_names';
 
 import { DefaultUser } from './images/default_user';
 import { reReadUser, updateProfile } from './profile_editor';
 
 /** The editor's page; it has no name in the route table, as the "me" tab pushes it directly. */
-export const UPDATE_USER_INFO_PHOTO_ROUTE = 'UpdateUserInfoPhotoWidget';
+export const UPDATE_USER_INFO_PHOTO_ROUTE = kUpdateUserInfoPhotoPage;
 
 export const MIN_AVATAR_PIXELS = 300;
 export const COMPRESS_PERCENTAGE = 50;
@@ -49,7 +50,7 @@ export const MSG_AVATAR_SAVED = '更新个人信息成功';
 export const MSG_UPDATE_FAILED = '更新个人信息失败';
 
 export function pushUpdateUserInfoPhotoWidget(): void {
-  Navigator.pushInternal(UPDATE_USER_INFO_PHOTO_ROUTE);
+  Navigator.pushInternal(kUpdateUserInfoPhotoPage);
 }
 
 function storedPortrait(): string {

@@ -9,25 +9,39 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { ErrorGuard } from '@/common/guarded_zone';
 import { OVERLAY_ROUTE, OverlayRouteScreen, overlayScreenOptions } from '@/common/overlay_route';
-import { VIEWS_ROUTE, ViewsPage } from '@/dev/views_page';
 import {
   CLUB_LIVE_PAGE_ROUTE,
   clubLivePageScreenOptions,
 } from '@/screens/live/push_club_live_page';
-import { VoLiveClubPageScreen } from '@/screens/live/live_club_page/vo_live_club_page';
-import {
-  UPDATE_USER_INFO_PHOTO_ROUTE,
-  UpdateUserInfoPhotoWidget,
-} from '@/screens/personal/update_user_info_photo_widget';
 
 import { KVFRouteSpare } from './kvf_route_spare';
 import { fromNavParams, navigatorKey, type NavParams } from './navigator';
+import { onDemand } from './on_demand';
 import type { NavParamList, RouteScreenProps, TableRouteName } from './route_map';
-import { kRouteSpare } from './route_names';
+import { kRouteSpare, kUpdateUserInfoPhotoPage, kViewsPage } from './route_names';
 import { VoRouter, type RouteBuilder } from './vo_router';
 import { holdRequestedPage, webPathOf } from './web_history';
 
 const Stack = createNativeStackNavigator<NavParamList>();
+
+const VoLiveClubPageScreen = onDemand(() =>
+  import('./frame_pages').then((m) => m.VoLiveClubPageScreen),
+);
+const UpdateUserInfoPhotoWidget = onDemand(() =>
+  import('@/screens/personal/update_user_info_photo_widget').then(
+    (m) => m.UpdateUserInfoPhotoWidget,
+  ),
+);
+
+/**
+ * The views page, only in the web build and only where the development tools are built in
+ * (development, and the test build that EXPO_PUBLIC_DEV_TOOLS=1 marks). The test stays written out
+ * here: a production export folds it to false and leaves the views' modules out of the bundle.
+ */
+const ViewsPage =
+  Platform.OS === 'web' && (__DEV__ || process.env.EXPO_PUBLIC_DEV_TOOLS === '1')
+    ? onDemand(() => import('@/dev/views_page').then((m) => m.ViewsPage))
+    : null;
 
 type TableScreenProps = RouteScreenProps<TableRouteName>;
 
@@ -72,9 +86,9 @@ const START_STATE = { routes: [{ name: '/' }] };
 export function webLinking(): LinkingOptions<NavParamList> {
   const paths: Partial<Record<keyof NavParamList, string>> = {};
   for (const name of VoRouter.instance.routes.keys()) paths[name] = webPathOf(name).slice(1);
-  paths[VIEWS_ROUTE] = 'views';
+  if (ViewsPage) paths[kViewsPage] = 'views';
   paths[CLUB_LIVE_PAGE_ROUTE] = webPathOf(CLUB_LIVE_PAGE_ROUTE).slice(1);
-  paths[UPDATE_USER_INFO_PHOTO_ROUTE] = 'update_user_info_photo';
+  paths[kUpdateUserInfoPhotoPage] = 'update_user_info_photo';
   paths[kRouteSpare] = '*';
   return {
     prefixes: [],
@@ -116,14 +130,13 @@ export function AppNavigator() {
         component={VoLiveClubPageScreen}
         options={clubLivePageScreenOptions}
       />
-      <Stack.Screen name={UPDATE_USER_INFO_PHOTO_ROUTE} component={UpdateUserInfoPhotoWidget} />
+      <Stack.Screen name={kUpdateUserInfoPhotoPage} component={UpdateUserInfoPhotoWidget} />
       <Stack.Screen
         name={OVERLAY_ROUTE}
         component={OverlayRouteScreen}
         options={overlayScreenOptions}
       />
-      {/* The web build is the development and test build; a phone release has no views page. */}
-      {Platform.OS === 'web' && <Stack.Screen name={VIEWS_ROUTE} component={ViewsPage} />}
+      {ViewsPage && <Stack.Screen name={kViewsPage} component={ViewsPage} />}
     </Stack.Navigator>
   );
 }

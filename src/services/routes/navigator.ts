@@ -46,14 +46,21 @@ export function fromNavParams(params: unknown): unknown {
 export type NavigationOp = 'replace' | 'removeUntil';
 
 type RouteCheck = (name: string, args: unknown) => void;
+type RoutePreload = (name: TableRouteName) => void;
 
 let checkRoute: RouteCheck = () => {};
+let preloadRoute: RoutePreload = () => {};
 let resetCount = 0;
 let pendingOp: NavigationOp | null = null;
 
 /** Installed by the route table: throws for unknown names and arguments a builder refuses. */
 export function setRouteCheck(check: RouteCheck): void {
   checkRoute = check;
+}
+
+/** Installed by the route table: starts loading a screen that loads on demand. */
+export function setRoutePreload(preload: RoutePreload): void {
+  preloadRoute = preload;
 }
 
 /** The operation behind the next navigation state, when a replace or a reset causes it. */
@@ -180,6 +187,14 @@ export const Navigator = {
 
   currentRouteName(): string | undefined {
     return navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.name : undefined;
+  },
+
+  /**
+   * Starts fetching the screen of a route that loads on demand, for a push that is known to come
+   * (the home frame, once the start-up has found a stored login); nothing for the others.
+   */
+  preload(name: TableRouteName): void {
+    preloadRoute(name);
   },
 };
 

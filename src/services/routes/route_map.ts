@@ -19,6 +19,7 @@ import {
   kRouteSpare,
   kSearchPage,
   kSettingBackgroundPage,
+  kUpdateUserInfoPhotoPage,
   kViewsPage,
 } from './route_names';
 
@@ -82,7 +83,7 @@ export type InternalRoutes = {
   __overlay: OverlayRouteArgs;
   [kViewsPage]: undefined;
   /** The avatar editor, pushed from the user's own avatar. */
-  UpdateUserInfoPhotoWidget: undefined;
+  [kUpdateUserInfoPhotoPage]: undefined;
 };
 
 export type RouteArgsMap = TableRoutes & InternalRoutes;

@@ -15,3 +15,5 @@ export const kSettingBackgroundPage = '/setting/background';
 export const kRouteSpare = 'KVFRouteSpare';
 /** The views page of the development and test build; not in the route table either. */
 export const kViewsPage = '__views';
+/** The avatar editor, an internal screen pushed from the user's own avatar. */
+export const kUpdateUserInfoPhotoPage = 'UpdateUserInfoPhotoWidget';

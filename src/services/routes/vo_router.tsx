@@ -6,42 +6,18 @@ import type { ReactElement } from 'react';
 
 import { VoWebView } from '@/base/widgets/vo_web_view';
 import { InitScreen } from '@/init_screen';
-import { BackgroundSetingPage } from '@/screens/settings/background_seting_page';
 import { BOOKING_LINK_HOST } from '@/screens/booking/booking_link';
-import { CreatePreDialoguePage } from '@/screens/booking/create_pre_dialogue_page';
-import { ParticipantListPage } from '@/screens/booking/participant_list_page';
-import { PreListPage } from '@/screens/booking/pre_list_page';
 import { Schedule_reject_router } from '@/screens/booking/schedule_reject_router';
-import { FindUserPage } from '@/screens/home/find_user_page';
-import { HomeScreen } from '@/screens/home/home_screen';
-import { LiveHall } from '@/screens/home/live_hall';
 import { InviteCodePage } from '@/screens/invite_code/invite_code_page';
 import { Live_reject_router } from '@/screens/live/live_reject_router';
 import { AutoLoginPage } from '@/screens/login/auto_login_page';
-import { CreateUserInfoWidget } from '@/screens/login/create_user_info_widget';
-import { FieldSelectScreen } from '@/screens/login/field_select_screen';
 import { LoginScreen } from '@/screens/login/login_screen';
 import { PhoneScreen } from '@/screens/login/phone_screen';
-import { RecommendForYouScreen } from '@/screens/login/recommend_for_you_screen';
 import { VerifyCodeScreen } from '@/screens/login/verify_code_screen';
-import { AttentionPage } from '@/screens/personal/attention_page';
-import { CreditScreen } from '@/screens/personal/credit_screen';
-import { LikeMePage } from '@/screens/personal/like_me_page';
-import { MinePage } from '@/screens/personal/mine_page';
-import { PersonalInfoPage } from '@/screens/personal/personal_info_page';
-import { OneFieldUserPage } from '@/screens/search/one_field_user_page';
-import { SearchPageScreen } from '@/screens/search/search_page_screen';
-import { AboutPage } from '@/screens/settings/about_page';
-import { AboutScreen } from '@/screens/settings/about_screen';
-import { DeleteAccountScreen } from '@/screens/settings/delete_account_screen';
-import { FeedBackScreen } from '@/screens/settings/feed_back_screen';
-import { FreezedScreen } from '@/screens/settings/freezed_screen';
-import { SetPage } from '@/screens/settings/set_page';
-import { SettingsPage } from '@/screens/settings/settings_page';
-import { ThemeSettingScreen } from '@/screens/settings/theme_setting_screen';
 
 import { KVFRouter, type RejectHandler } from './kvf_router';
-import { setRouteCheck } from './navigator';
+import { setRouteCheck, setRoutePreload } from './navigator';
+import { onDemand, type OnDemandComponent } from './on_demand';
 import { optionalText, requireArgsMap, RouteArgumentError } from './route_args';
 import type { TableRouteName } from './route_map';
 import {
@@ -57,6 +33,75 @@ import {
   kSearchPage,
   kSettingBackgroundPage,
 } from './route_names';
+
+// Only the start-up and the login come with the bundle; every other screen loads when first
+// opened. The home frame too: a new visitor's first page must not wait for the hall's lists and
+// gestures, and a logged-in start asks for it as soon as the start-up knows where it goes.
+const HomeScreen = onDemand(() => import('./frame_pages').then((m) => m.HomeScreen));
+const LiveHall = onDemand(() => import('./frame_pages').then((m) => m.LiveHall));
+const CreatePreDialoguePage = onDemand(() =>
+  import('@/screens/booking/create_pre_dialogue_page').then((m) => m.CreatePreDialoguePage),
+);
+const ParticipantListPage = onDemand(() =>
+  import('@/screens/booking/participant_list_page').then((m) => m.ParticipantListPage),
+);
+const PreListPage = onDemand(() =>
+  import('@/screens/booking/pre_list_page').then((m) => m.PreListPage),
+);
+const FindUserPage = onDemand(() =>
+  import('@/screens/home/find_user_page').then((m) => m.FindUserPage),
+);
+const CreateUserInfoWidget = onDemand(() =>
+  import('@/screens/login/create_user_info_widget').then((m) => m.CreateUserInfoWidget),
+);
+const FieldSelectScreen = onDemand(() =>
+  import('@/screens/login/field_select_screen').then((m) => m.FieldSelectScreen),
+);
+const RecommendForYouScreen = onDemand(() =>
+  import('@/screens/login/recommend_for_you_screen').then((m) => m.RecommendForYouScreen),
+);
+const AttentionPage = onDemand(() =>
+  import('@/screens/personal/attention_page').then((m) => m.AttentionPage),
+);
+const CreditScreen = onDemand(() =>
+  import('@/screens/personal/credit_screen').then((m) => m.CreditScreen),
+);
+const LikeMePage = onDemand(() =>
+  import('@/screens/personal/like_me_page').then((m) => m.LikeMePage),
+);
+const MinePage = onDemand(() => import('@/screens/personal/mine_page').then((m) => m.MinePage));
+const PersonalInfoPage = onDemand(() =>
+  import('@/screens/personal/personal_info_page').then((m) => m.PersonalInfoPage),
+);
+const OneFieldUserPage = onDemand(() =>
+  import('@/screens/search/one_field_user_page').then((m) => m.OneFieldUserPage),
+);
+const SearchPageScreen = onDemand(() =>
+  import('@/screens/search/search_page_screen').then((m) => m.SearchPageScreen),
+);
+const AboutPage = onDemand(() => import('@/screens/settings/about_page').then((m) => m.AboutPage));
+const AboutScreen = onDemand(() =>
+  import('@/screens/settings/about_screen').then((m) => m.AboutScreen),
+);
+const BackgroundSetingPage = onDemand(() =>
+  import('@/screens/settings/background_seting_page').then((m) => m.BackgroundSetingPage),
+);
+const DeleteAccountScreen = onDemand(() =>
+  import('@/screens/settings/delete_account_screen').then((m) => m.DeleteAccountScreen),
+);
+const FeedBackScreen = onDemand(() =>
+  import('@/screens/settings/feed_back_screen').then((m) => m.FeedBackScreen),
+);
+const FreezedScreen = onDemand(() =>
+  import('@/screens/settings/freezed_screen').then((m) => m.FreezedScreen),
+);
+const SetPage = onDemand(() => import('@/screens/settings/set_page').then((m) => m.SetPage));
+const SettingsPage = onDemand(() =>
+  import('@/screens/settings/settings_page').then((m) => m.SettingsPage),
+);
+const ThemeSettingScreen = onDemand(() =>
+  import('@/screens/settings/theme_setting_screen').then((m) => m.ThemeSettingScreen),
+);
 
 /** Makes a route's screen from the route's arguments; throws for arguments it cannot take. */
 export type RouteBuilder = (args: unknown) => ReactElement;
@@ -90,6 +135,12 @@ function readsTagIds(route: string, build: () => ReactElement): RouteBuilder {
     return build();
   };
 }
+
+/** The routes whose screens a preload fetches ahead of the push: the home frame's chunk. */
+const PRELOADS: Partial<Record<TableRouteName, OnDemandComponent<object>>> = {
+  '/home': HomeScreen,
+  '/live_dating': LiveHall,
+};
 
 function buildTable(): Map<TableRouteName, RouteBuilder> {
   // One builder for each route of the route map, in the table's order.
@@ -151,6 +202,7 @@ export class VoRouter {
         [BOOKING_LINK_HOST, () => new Schedule_reject_router()],
       ]);
       setRouteCheck((name, args) => router.check(name, args));
+      setRoutePreload((name) => PRELOADS[name]?.preload());
       VoRouter.single = router;
     }
     return VoRouter.single;

@@ -1,6 +1,7 @@
 /**
  * On the web build, a small handle on the page's window for the browser flows and for trying links
- * by hand: a browser cannot open "lirra://" links itself.
+ * by hand: a browser cannot open "lirra://" links itself. Development and test builds only: main.tsx
+ * loads this module behind the build's flag.
  */
 import { Platform } from 'react-native';
 
@@ -9,10 +10,10 @@ import { setScriptedCarrier } from '@/common/settings';
 import { jverifyPreLogin } from '@/screens/login/jverify_pre_login';
 
 import { type RoomTestHooks, roomTestHooks } from '@/dev/room_test_hooks';
-import { VIEWS_ROUTE } from '@/dev/views_page';
 
 import { KVFRouter } from './kvf_router';
 import { Navigator, navigatorKey } from './navigator';
+import { kViewsPage } from './route_names';
 
 export interface LirraWebBridge {
   openUrl(url: string): void;
@@ -43,7 +44,7 @@ export function installWebTestBridge(): void {
     },
     routeNames: () => navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [],
     alert: (message, options) => VoSmartDialog.alert(message, options),
-    openViews: () => Navigator.pushInternal(VIEWS_ROUTE),
+    openViews: () => Navigator.pushInternal(kViewsPage),
     setScriptedCarrier: async (on) => {
       setScriptedCarrier(on);
       await jverifyPreLogin.preLogin();

@@ -99,7 +99,15 @@ function BannerCarousel({ banners }: { banners: readonly BannerModel[] }) {
               // The picture takes no pointer of its own: a browser would start dragging the image
               // instead of letting the list be pulled, and the tap belongs to the page anyway.
               <View pointerEvents="none" style={styles.fill}>
-                <Image source={{ uri: banner.imgUrl }} contentFit="cover" style={styles.fill} />
+                <Image
+                  source={{ uri: banner.imgUrl }}
+                  accessibilityLabel={`横幅${index + 1}`}
+                  // The first banner is the largest picture of the hall's first view.
+                  priority={index === 0 ? 'high' : 'normal'}
+                  loading={index === 0 ? 'eager' : undefined}
+                  contentFit="cover"
+                  style={styles.fill}
+                />
               </View>
             )}
           </Pressable>

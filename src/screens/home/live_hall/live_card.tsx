@@ -31,6 +31,7 @@ export function LiveCard({ roomCardInfo }: { roomCardInfo: RoomCard }) {
   return (
     <Pressable
       testID={`live-card-${roomCardInfo.id}`}
+      accessibilityRole="button"
       onPress={enter}
       style={[
         styles.card,
@@ -67,7 +68,10 @@ function CardAvatar({ user }: { user: RoomCardUser }) {
     <View style={{ width: size, height: size, marginTop: w(8), marginRight: w(5) }}>
       <View style={[styles.avatarClip, { borderRadius: 8.5 }]}>
         <DefaultUser size={size} />
-        {uri !== '' && <Image source={{ uri }} contentFit="cover" style={styles.fill} />}
+        {/* The card's title names it; its faces add nothing a reader would miss. */}
+        {uri !== '' && (
+          <Image source={{ uri }} accessibilityLabel="" contentFit="cover" style={styles.fill} />
+        )}
       </View>
       {user.isModerator && (
         <View

@@ -1,0 +1,43 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { onDemand } from './on_demand';
+
+// A loaded machine can take longer than the default second to settle the suspended render.
+const SETTLE = { timeout: 5_000 };
+
+function Page({ title }: { title: string }) {
+  return <Text testID="page">{title}</Text>;
+}
+
+describe('screens loaded on demand', () => {
+  test('shows nothing until its module is in, then the screen with its props; a preload loads once', async () => {
+    let finish: (component: typeof Page) => void = () => {};
+    const load = jest.fn(() => new Promise<typeof Page>((resolve) => (finish = resolve)));
+    const Lazy = onDemand(load);
+
+    Lazy.preload();
+    Lazy.preload();
+    render(<Lazy title="大厅" />);
+    expect(screen.queryByTestId('page')).toBeNull();
+
+    finish(Page);
+    expect(await screen.findByText('大厅', {}, SETTLE)).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a load that failed, in a preload too, is tried again by the next render', async () => {
+    const load = jest
+      .fn<Promise<typeof Page>, []>()
+      .mockRejectedValueOnce(new Error('chunk not fetched'))
+      .mockResolvedValue(Page);
+    const Lazy = onDemand(load);
+
+    Lazy.preload();
+    await Promise.resolve();
+    render(<Lazy title="房间" />);
+
+    expect(await screen.findByText('房间', {}, SETTLE)).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
