@@ -8,6 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
+  Easing,
   Platform,
   Pressable,
   ScrollView,
@@ -16,14 +17,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import Reanimated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -146,21 +139,33 @@ export class CWidgets {
   }
 }
 
+/**
+ * The ring turns with the platform's own animation driver (native on a phone): the overlay is on
+ * the login's road, which must not wait for a heavier animation library to load.
+ */
 function FullScreenLoading() {
-  const turns = useSharedValue(0);
+  const [turns] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    turns.set(
-      withRepeat(withTiming(1, { duration: LOADING_RING_TURN_MS, easing: Easing.linear }), -1),
+    const loop = Animated.loop(
+      Animated.timing(turns, {
+        toValue: 1,
+        duration: LOADING_RING_TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
-    return () => cancelAnimation(turns);
+    loop.start();
+    return () => loop.stop();
   }, [turns]);
-  const turning = useAnimatedStyle(() => ({
-    transform: [{ rotate: `${turns.get() * 360}deg` }],
-  }));
+  const turning = {
+    transform: [
+      { rotate: turns.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) },
+    ],
+  };
   const radius = (LOADING_RING_SIZE - LOADING_RING_STROKE_WIDTH) / 2;
   const circumference = 2 * Math.PI * radius;
   return (
-    <Reanimated.View
+    <Animated.View
       testID="full-screen-loading"
       accessibilityRole="progressbar"
       style={[styles.loadingRing, turning]}
@@ -177,7 +182,7 @@ function FullScreenLoading() {
           strokeDasharray={[circumference * LOADING_RING_ARC, circumference]}
         />
       </Svg>
-    </Reanimated.View>
+    </Animated.View>
   );
 }
 

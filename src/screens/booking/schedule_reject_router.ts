@@ -2,12 +2,12 @@
 import type { RejectHandler } from '@/services/routes/kvf_router';
 import type { RouteArgs } from '@/services/routes/route_args';
 
+import { PreDetailInfo } from './pre_detail_info';
+
 export class Schedule_reject_router implements RejectHandler {
   async rejectInit(context: unknown, _urlStr: string, argsMap: RouteArgs): Promise<void> {
     const id = argsMap.schedule_id;
     // A link without a booking's id names no booking: the sheet tells so, as for a gone one.
-    // The sheet comes with the booking screens, which load on demand.
-    const { PreDetailInfo } = await import('./pre_detail_info');
     await new PreDetailInfo().showDetail(typeof id === 'string' ? id.trim() : '', context);
   }
 }

@@ -7,7 +7,6 @@
 import { Image } from 'expo-image';
 import { useRef, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 import { VoSize } from '@/base/vo_app/vo_size';
 import { reportUncaughtError } from '@/common/guarded_zone';
@@ -143,6 +142,8 @@ export function BookingInviteScreenshot({ child, booking }: BookingInviteScreens
     setCapturing(true);
     try {
       await new Promise((resolve) => setTimeout(resolve, CAPTURE_LAYOUT_MS));
+      // The capture library (a canvas renderer on the web) is fetched only when a picture is made.
+      const { captureRef } = await import('react-native-view-shot');
       return await captureRef(picture, {
         format: 'png',
         result: Platform.OS === 'web' ? 'data-uri' : 'tmpfile',

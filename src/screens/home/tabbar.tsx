@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sh, sp, sw } from '@/base/vo_app/screen_util';
 import { VoSize } from '@/base/vo_app/vo_size';
 import { LiveHall } from '@/screens/home/live_hall';
-import { onDemand } from '@/services/routes/on_demand';
+import { MinePage } from '@/screens/personal/mine_page';
 
 import { BackdropBlur } from './backdrop_blur';
 import { FloatBoxContainer } from './float_box_container';
@@ -24,9 +24,6 @@ import { IndexMineSelect } from './images/index_mine_select';
 import { NoticePage } from './notice/notice_page';
 import type { TabIconProps } from './images/tab_icon_shapes';
 import { TAB_HALL, TAB_MINE, TAB_NOTICE, type _TabbarState } from './tabbar_state';
-
-// The user's own tab is not where the frame opens: its page loads when first shown.
-const MinePage = onDemand(() => import('@/screens/personal/mine_page').then((m) => m.MinePage));
 
 const BAR_COLOR = '#FFFCF7';
 const BAR_BORDER_COLOR = 'rgba(0,0,0,0.098)';

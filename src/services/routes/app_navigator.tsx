@@ -28,9 +28,7 @@ const VoLiveClubPageScreen = onDemand(() =>
   import('./frame_pages').then((m) => m.VoLiveClubPageScreen),
 );
 const UpdateUserInfoPhotoWidget = onDemand(() =>
-  import('@/screens/personal/update_user_info_photo_widget').then(
-    (m) => m.UpdateUserInfoPhotoWidget,
-  ),
+  import('./frame_pages').then((m) => m.UpdateUserInfoPhotoWidget),
 );
 
 /**

@@ -7,7 +7,6 @@ import type { ReactElement } from 'react';
 import { VoWebView } from '@/base/widgets/vo_web_view';
 import { InitScreen } from '@/init_screen';
 import { BOOKING_LINK_HOST } from '@/screens/booking/booking_link';
-import { Schedule_reject_router } from '@/screens/booking/schedule_reject_router';
 import { InviteCodePage } from '@/screens/invite_code/invite_code_page';
 import { Live_reject_router } from '@/screens/live/live_reject_router';
 import { AutoLoginPage } from '@/screens/login/auto_login_page';
@@ -40,68 +39,50 @@ import {
 const HomeScreen = onDemand(() => import('./frame_pages').then((m) => m.HomeScreen));
 const LiveHall = onDemand(() => import('./frame_pages').then((m) => m.LiveHall));
 const CreatePreDialoguePage = onDemand(() =>
-  import('@/screens/booking/create_pre_dialogue_page').then((m) => m.CreatePreDialoguePage),
+  import('./frame_pages').then((m) => m.CreatePreDialoguePage),
 );
 const ParticipantListPage = onDemand(() =>
-  import('@/screens/booking/participant_list_page').then((m) => m.ParticipantListPage),
+  import('./frame_pages').then((m) => m.ParticipantListPage),
 );
-const PreListPage = onDemand(() =>
-  import('@/screens/booking/pre_list_page').then((m) => m.PreListPage),
-);
-const FindUserPage = onDemand(() =>
-  import('@/screens/home/find_user_page').then((m) => m.FindUserPage),
-);
+const PreListPage = onDemand(() => import('./frame_pages').then((m) => m.PreListPage));
+const FindUserPage = onDemand(() => import('./frame_pages').then((m) => m.FindUserPage));
 const CreateUserInfoWidget = onDemand(() =>
-  import('@/screens/login/create_user_info_widget').then((m) => m.CreateUserInfoWidget),
+  import('./frame_pages').then((m) => m.CreateUserInfoWidget),
 );
-const FieldSelectScreen = onDemand(() =>
-  import('@/screens/login/field_select_screen').then((m) => m.FieldSelectScreen),
-);
+const FieldSelectScreen = onDemand(() => import('./frame_pages').then((m) => m.FieldSelectScreen));
 const RecommendForYouScreen = onDemand(() =>
-  import('@/screens/login/recommend_for_you_screen').then((m) => m.RecommendForYouScreen),
+  import('./frame_pages').then((m) => m.RecommendForYouScreen),
 );
-const AttentionPage = onDemand(() =>
-  import('@/screens/personal/attention_page').then((m) => m.AttentionPage),
-);
-const CreditScreen = onDemand(() =>
-  import('@/screens/personal/credit_screen').then((m) => m.CreditScreen),
-);
-const LikeMePage = onDemand(() =>
-  import('@/screens/personal/like_me_page').then((m) => m.LikeMePage),
-);
-const MinePage = onDemand(() => import('@/screens/personal/mine_page').then((m) => m.MinePage));
-const PersonalInfoPage = onDemand(() =>
-  import('@/screens/personal/personal_info_page').then((m) => m.PersonalInfoPage),
-);
-const OneFieldUserPage = onDemand(() =>
-  import('@/screens/search/one_field_user_page').then((m) => m.OneFieldUserPage),
-);
-const SearchPageScreen = onDemand(() =>
-  import('@/screens/search/search_page_screen').then((m) => m.SearchPageScreen),
-);
-const AboutPage = onDemand(() => import('@/screens/settings/about_page').then((m) => m.AboutPage));
-const AboutScreen = onDemand(() =>
-  import('@/screens/settings/about_screen').then((m) => m.AboutScreen),
-);
+const AttentionPage = onDemand(() => import('./frame_pages').then((m) => m.AttentionPage));
+const CreditScreen = onDemand(() => import('./frame_pages').then((m) => m.CreditScreen));
+const LikeMePage = onDemand(() => import('./frame_pages').then((m) => m.LikeMePage));
+const MinePage = onDemand(() => import('./frame_pages').then((m) => m.MinePage));
+const PersonalInfoPage = onDemand(() => import('./frame_pages').then((m) => m.PersonalInfoPage));
+const OneFieldUserPage = onDemand(() => import('./frame_pages').then((m) => m.OneFieldUserPage));
+const SearchPageScreen = onDemand(() => import('./frame_pages').then((m) => m.SearchPageScreen));
+const AboutPage = onDemand(() => import('./frame_pages').then((m) => m.AboutPage));
+const AboutScreen = onDemand(() => import('./frame_pages').then((m) => m.AboutScreen));
 const BackgroundSetingPage = onDemand(() =>
-  import('@/screens/settings/background_seting_page').then((m) => m.BackgroundSetingPage),
+  import('./frame_pages').then((m) => m.BackgroundSetingPage),
 );
 const DeleteAccountScreen = onDemand(() =>
-  import('@/screens/settings/delete_account_screen').then((m) => m.DeleteAccountScreen),
+  import('./frame_pages').then((m) => m.DeleteAccountScreen),
 );
-const FeedBackScreen = onDemand(() =>
-  import('@/screens/settings/feed_back_screen').then((m) => m.FeedBackScreen),
-);
-const FreezedScreen = onDemand(() =>
-  import('@/screens/settings/freezed_screen').then((m) => m.FreezedScreen),
-);
-const SetPage = onDemand(() => import('@/screens/settings/set_page').then((m) => m.SetPage));
-const SettingsPage = onDemand(() =>
-  import('@/screens/settings/settings_page').then((m) => m.SettingsPage),
-);
+const FeedBackScreen = onDemand(() => import('./frame_pages').then((m) => m.FeedBackScreen));
+const FreezedScreen = onDemand(() => import('./frame_pages').then((m) => m.FreezedScreen));
+const SetPage = onDemand(() => import('./frame_pages').then((m) => m.SetPage));
+const SettingsPage = onDemand(() => import('./frame_pages').then((m) => m.SettingsPage));
 const ThemeSettingScreen = onDemand(() =>
-  import('@/screens/settings/theme_setting_screen').then((m) => m.ThemeSettingScreen),
+  import('./frame_pages').then((m) => m.ThemeSettingScreen),
 );
+
+/** A link action whose handler is in a module loaded on demand. */
+function onDemandReject(load: () => Promise<RejectHandler>): RejectHandler {
+  return {
+    rejectInit: async (context, urlStr, argsMap) =>
+      (await load()).rejectInit(context, urlStr, argsMap),
+  };
+}
 
 /** Makes a route's screen from the route's arguments; throws for arguments it cannot take. */
 export type RouteBuilder = (args: unknown) => ReactElement;
@@ -199,7 +180,14 @@ export class VoRouter {
       links.routes = router.routes;
       links.rejectRoutes = new Map<string, () => RejectHandler>([
         ['live', () => new Live_reject_router()],
-        [BOOKING_LINK_HOST, () => new Schedule_reject_router()],
+        // The booking's sheet comes with the logged-in pages, which load on demand.
+        [
+          BOOKING_LINK_HOST,
+          () =>
+            onDemandReject(() =>
+              import('./frame_pages').then((m) => new m.Schedule_reject_router()),
+            ),
+        ],
       ]);
       setRouteCheck((name, args) => router.check(name, args));
       setRoutePreload((name) => PRELOADS[name]?.preload());
