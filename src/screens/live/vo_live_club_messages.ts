@@ -13,8 +13,7 @@
  * and any join or role change takes the member out of the pending leaves.
  *
  * An item's data is the connection's own parse of the frame, so it is read as it is, never copied
- * and never changed. Each message is logged once: by its handler where the handler logs the data,
- * else on arrival; a body is written cut short beyond a bound, never whole.
+ * and never changed. A body is written into a log line cut short beyond a bound, never whole.
  */
 import { unawaited } from '@packages/platform_channel';
 import { runInAction } from 'mobx';
@@ -25,7 +24,7 @@ import type { JsonMap } from '@/common/vo_socket_connector';
 import { isJsonMap } from '@/models/json_reader';
 
 import { AudioRoomManager } from './live_engine/audio_room_manager';
-import { bodyText, printI } from './live_engine/live_net';
+import { bodyText, holdBody, printBody, printI } from './live_engine/live_net';
 import { VoLiveClubModel } from './live_engine/models/vo_live_club_model';
 import { VoLiveUserInfo, VoLiveUserModel } from './live_engine/models/vo_live_user_model';
 import { roomScreens } from './live_engine/room_screens';
@@ -267,16 +266,6 @@ function toast(text: string): void {
   VoSmartDialog.alert(text);
 }
 
-/** Items whose handlers log their data themselves: the arrival line would only repeat it. */
-const LOGGED_BY_HANDLER: ReadonlySet<string> = new Set([
-  TP_JOIN,
-  TP_LEAVE,
-  TP_ROLE,
-  TP_MUTE,
-  TP_STATUS,
-  TP_AUDIT_MUTE,
-]);
-
 /**
  * Hands one item's data to the handler of its type. An item whose data is no map is logged and
  * dropped; so is one a handler cannot use.
@@ -289,14 +278,14 @@ export function dispatchRoomMessage(ctrl: Controller, item: JsonMap, tp: string)
     printI(`解析长连出错, data ${bodyText(item)} tp ${tp}`);
     return;
   }
-  if (!LOGGED_BY_HANDLER.has(tp)) {
-    printI(`Refactor:, connection receive data: ${bodyText(data)} tp: ${tp}`);
-  }
-  try {
-    route(ctrl, data, tp);
-  } catch (error) {
-    printI(`Refactor: room message ${tp} dropped: ${String(error)}`);
-  }
+  holdBody(data, () => {
+    printBody('Refactor:, connection receive data: ', data, ` tp: ${tp}`);
+    try {
+      route(ctrl, data, tp);
+    } catch (error) {
+      printI(`Refactor: room message ${tp} dropped: ${String(error)}`);
+    }
+  });
 }
 
 function route(ctrl: Controller, data: JsonMap, tp: string): void {
@@ -350,7 +339,7 @@ function isCurrentRoom(ctrl: Controller, roomId: string): boolean {
 // ---- joins -------------------------------------------------------------------------------------
 
 export function onEnterRoom(ctrl: Controller, data: JsonMap): void {
-  printI(`_onEnterRoom jsonData = ${bodyText(data)}`);
+  printBody('_onEnterRoom jsonData = ', data);
   if (!isCurrentRoom(ctrl, roomIdOf(data))) return;
   const member = memberOf(data);
   const type = typeOf(data);
@@ -394,7 +383,7 @@ function flushJoins(ctrl: Controller): void {
 // ---- leaves ------------------------------------------------------------------------------------
 
 export function onLeaveRoom(ctrl: Controller, data: JsonMap): void {
-  printI(`Refactor: _onLeaveRoom jsonData = ${bodyText(data)}`);
+  printBody('Refactor: _onLeaveRoom jsonData = ', data);
   if (!isCurrentRoom(ctrl, roomIdOf(data))) {
     printI('Refactor: _onLeaveRoom return');
     return;
@@ -440,7 +429,7 @@ function flushLeaves(ctrl: Controller): void {
 // ---- role changes ------------------------------------------------------------------------------
 
 export function onChangeRole(ctrl: Controller, data: JsonMap): void {
-  printI(`Refactor: _onChangeRole jsonData = ${bodyText(data)}`);
+  printBody('Refactor: _onChangeRole jsonData = ', data);
   if (!isCurrentRoom(ctrl, roomIdOf(data))) return;
   const member = memberOf(data);
   const adminMap = data.admin_user_info;

@@ -19,9 +19,14 @@ export { ROOM_LOG_PREFIX };
 
 /** One room log line: to the console and into the native log, masked once for both. */
 export function printI(text: string): void {
-  const line = redactSecrets(ROOM_LOG_PREFIX + text);
+  writeRoomLine(redactSecrets(ROOM_LOG_PREFIX + text));
+}
+
+const ROOM_LINE_OPTIONS = { className: '', methonName: '', masked: true } as const;
+
+function writeRoomLine(line: string): void {
   console.log(line);
-  voPrintI(line, { className: '', methonName: '', masked: true });
+  voPrintI(line, ROOM_LINE_OPTIONS);
 }
 
 export const UNKNOWN_ERROR_TEXT = '未知错误';
@@ -87,6 +92,61 @@ function cut(text: string, most: number): string {
 /** A message body in a room log line: its JSON text, cut short beyond LOG_BODY_CHARS. */
 export function bodyText(value: unknown): string {
   return cut(asText(value), LOG_BODY_CHARS);
+}
+
+/**
+ * The body of the room message being handled, written and masked once for all the lines that
+ * carry it (its arrival line, its handler's line); see `holdBody`.
+ */
+let heldValue: unknown = undefined;
+let heldText: string | null = null;
+
+/**
+ * Writes `value`'s body once for the lines `run` writes with `printBody`. The value must not
+ * change meanwhile: a message's data is read, never changed.
+ */
+export function holdBody<T>(value: unknown, run: () => T): T {
+  const outerValue = heldValue;
+  const outerText = heldText;
+  heldValue = value;
+  heldText = null;
+  try {
+    return run();
+  } finally {
+    heldValue = outerValue;
+    heldText = outerText;
+  }
+}
+
+function maskedBody(value: unknown): string {
+  if (value !== heldValue || value === undefined) return redactSecrets(bodyText(value));
+  heldText ??= redactSecrets(bodyText(value));
+  return heldText;
+}
+
+/**
+ * Whether a body masks alone as it does between `head` and `tail`: no secret can run across an
+ * edge where the parts meet at a blank and a bracket, and no quote outside the body could open or
+ * close a quoted value.
+ */
+function masksApart(head: string, body: string, tail: string): boolean {
+  return (
+    head.endsWith(' ') &&
+    !head.includes('"') &&
+    (body.startsWith('{') || body.startsWith('[')) &&
+    (tail === '' || (tail.startsWith(' ') && !tail.includes('"')))
+  );
+}
+
+/** One room log line: `head`, the value written as a body (see `bodyText`), and `tail`. */
+export function printBody(head: string, value: unknown, tail = ''): void {
+  const body = maskedBody(value);
+  if (!masksApart(head, body, tail)) {
+    printI(head + bodyText(value) + tail);
+    return;
+  }
+  const end = tail === '' ? '' : redactSecrets(tail);
+  writeRoomLine(redactSecrets(ROOM_LOG_PREFIX + head) + body + end);
 }
 
 function isMap(value: unknown): value is JsonMap {

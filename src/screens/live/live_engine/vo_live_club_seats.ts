@@ -38,6 +38,7 @@ import {
   bodyText,
   cancelSeatWithChannelId,
   getLiveRoomInfoWithSeats,
+  printBody,
   printI,
   putUserToAdmin,
   setSeatMute,
@@ -513,7 +514,7 @@ export function onReceiveAdminSetSeatMute(
   ctrl: RoomController,
   data: Record<string, unknown>,
 ): void {
-  printI(`[_onReceiveAdminSetSeatMute] jsonData = {${bodyText(data)}}`);
+  printBody('[_onReceiveAdminSetSeatMute] jsonData = {', data, '}');
   const read = readData('[_onReceiveAdminSetSeatMute]', data, (map) => ({
     room: roomOf(map),
     peerUid: new JsonReader(map, 'club.admin.audit.mute').int('peer_user_id'),
@@ -529,7 +530,7 @@ export function onReceiveAdminSetSeatMute(
 
 /** "club.user.status.change.mute": a member of the current room muted or unmuted. */
 export function onReceiveSeatMuteChange(ctrl: RoomController, data: Record<string, unknown>): void {
-  printI(`Refactor: _onReceiveSeatMuteChange jsonData = ${bodyText(data)}`);
+  printBody('Refactor: _onReceiveSeatMuteChange jsonData = ', data);
   const read = readData('[_onReceiveSeatMuteChange]', data, (map) => {
     const user = map.user;
     return {
