@@ -28,8 +28,11 @@ export type VoSocketMessageHandler = (
   context: SocketMessageContext,
 ) => void;
 
+// Read once, as every message passes here (a global lookup is not free in every sandbox).
+const { isArray } = Array;
+
 function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
 function handlerKey(ev: string, tp: string): string {
@@ -113,7 +116,7 @@ export class VoSocketConnector {
       const busBuf = event.bus_buf;
       if (busBuf === null || busBuf === undefined) {
         this._parseMessages(event);
-      } else if (Array.isArray(busBuf)) {
+      } else if (isArray(busBuf)) {
         for (const message of busBuf) this._parseMessages(message);
       }
     } catch (error) {
@@ -127,7 +130,7 @@ export class VoSocketConnector {
     const ev = this._getEvByMap(message);
     if (ev === null) return;
     const items = message.ms;
-    if (!Array.isArray(items)) return;
+    if (!isArray(items)) return;
     for (const item of items) this._parseSingleMessage(ev, item, message);
   }
 
