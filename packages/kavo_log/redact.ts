@@ -29,6 +29,11 @@ function masked(
   return `${pairKey}${mask(pairValue)}`;
 }
 
+// Each form needs a digit, a quote or an equals sign: a text without any holds no secret, and most
+// short lines (and the fixed parts of long ones) are such texts.
+const MAY_HOLD_SECRET = /[\d"=]/;
+
 export function redactSecrets(text: string): string {
+  if (!MAY_HOLD_SECRET.test(text)) return text;
   return text.replace(SECRETS, masked);
 }

@@ -299,7 +299,8 @@ export class VoLiveClubController implements ConnStateObserver, VoSocketDispatch
       this.femaleSpeakers.length +
       this.maleSpeakers.length +
       this.audiences.length;
-    if (this.isOnSeat) this.didRequestSeat = false;
+    // Asked only while there is an application to clear: every mute and batch refreshes.
+    if (this.didRequestSeat && this.isOnSeat) this.didRequestSeat = false;
   }
 
   _updateClubInfo(room: VoLiveClubModel): void {

@@ -71,11 +71,14 @@ export class VoLiveResult<T = unknown> {
   }
 }
 
+// Read once: every room message is written out (a global lookup is not free in every sandbox).
+const { stringify } = JSON;
+
 /** A value in a log line; absent values read as null, as in the answers. */
 export function asText(value: unknown): string {
   if (value === undefined) return 'null';
   try {
-    return JSON.stringify(value) ?? 'null';
+    return stringify(value) ?? 'null';
   } catch {
     return String(value);
   }

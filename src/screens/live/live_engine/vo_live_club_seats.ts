@@ -219,8 +219,8 @@ export function _changeMuteState(ctrl: RoomController, uid: number, isMute: numb
     }
   }
   runInAction(() => {
-    for (const member of [...ctrl.managers, ...ctrl.femaleSpeakers, ...ctrl.maleSpeakers]) {
-      if (member.userId === uid) member.isMute = isMute;
+    for (const list of [ctrl.managers, ctrl.femaleSpeakers, ctrl.maleSpeakers]) {
+      for (const member of list) if (member.userId === uid) member.isMute = isMute;
     }
     ctrl._refreshRoomUserList();
   });
