@@ -29,9 +29,9 @@ function masked(
   return `${pairKey}${mask(pairValue)}`;
 }
 
-// Each form needs a digit, a quote or an equals sign: a text without any holds no secret, and most
-// short lines (and the fixed parts of long ones) are such texts.
-const MAY_HOLD_SECRET = /[\d"=]/;
+// Each form needs eleven digits in a row, a quote, or a letter right before an equals sign: a text
+// without any holds no secret, and most short lines (and the fixed parts of long ones) are such.
+const MAY_HOLD_SECRET = /\d{11}|"|[a-z]=/i;
 
 export function redactSecrets(text: string): string {
   if (!MAY_HOLD_SECRET.test(text)) return text;

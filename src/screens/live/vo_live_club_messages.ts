@@ -251,8 +251,14 @@ function dropPendingJoin(ctrl: Controller, id: number): void {
 /** A join or role change for the member: out of every list and of both pending batches. */
 function takeOut(ctrl: Controller, id: number): void {
   // Mostly a newcomer: no list holds the id, and nothing is made for it.
-  if (MEMBER_LISTS.some((name) => idsIn(ctrl[name]).ids.has(id)))
+  if (
+    idsIn(ctrl.audiences).ids.has(id) ||
+    idsIn(ctrl.maleSpeakers).ids.has(id) ||
+    idsIn(ctrl.femaleSpeakers).ids.has(id) ||
+    idsIn(ctrl.managers).ids.has(id)
+  ) {
     removeFromLists(ctrl, new Set([id]));
+  }
   dropPendingJoin(ctrl, id);
   ctrl.leaveUsers.delete(id);
 }
