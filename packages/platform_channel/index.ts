@@ -294,14 +294,41 @@ function deliverRun(run: unknown[]): void {
 
 /** As `invokeMethod` delivers, with every failure handed to the handler of uncaught errors. */
 function deliverDetached(channel: string, method: string, args: unknown): void {
-  const missing = () => missingMethod(channel, method);
   try {
     const side = nativeSides.get(channel);
-    if (!side?.onMethodCall) throw missing();
-    const answer = answerCall({ method, arguments: args }, (c) => side.onMethodCall!(c), missing);
-    if (isThenable(answer)) answer.then(undefined, reportUncaughtError);
+    if (!side?.onMethodCall) throw missingMethod(channel, method);
+    let answer: unknown;
+    try {
+      answer = side.onMethodCall({ method, arguments: args });
+    } catch (error) {
+      throw toChannelFailure(error);
+    }
+    if (!isThenable(answer)) {
+      checkDetachedAnswer(channel, method, answer);
+      return;
+    }
+    Promise.resolve(answer).then(
+      (result) => {
+        try {
+          checkDetachedAnswer(channel, method, result);
+        } catch (error) {
+          reportUncaughtError(error);
+        }
+      },
+      (error: unknown) => reportUncaughtError(toChannelFailure(error)),
+    );
   } catch (error) {
     reportUncaughtError(error);
+  }
+}
+
+/** What `answerCall` would fail with for this answer, though nobody reads it. */
+function checkDetachedAnswer(channel: string, method: string, answer: unknown): void {
+  if (answer === NOT_IMPLEMENTED) throw missingMethod(channel, method);
+  try {
+    copyValue(answer);
+  } catch (error) {
+    throw new PlatformException('error', `Invalid answer to ${method}: ${messageOf(error)}`);
   }
 }
 

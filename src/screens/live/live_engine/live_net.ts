@@ -128,28 +128,48 @@ function maskedBody(value: unknown): string {
 }
 
 /**
- * Whether a body masks alone as it does between `head` and `tail`: no secret can run across an
- * edge where the parts meet at a blank and a bracket, and no quote outside the body could open or
- * close a quoted value.
+ * The fixed parts of body lines (the program's own texts before and after a body), each masked
+ * once, with the prefix before a head; null for a part that a body could not be masked apart
+ * from. Bounded, in case some caller builds its parts from data.
  */
-function masksApart(head: string, body: string, tail: string): boolean {
-  return (
-    head.endsWith(' ') &&
-    !head.includes('"') &&
-    (body.startsWith('{') || body.startsWith('[')) &&
-    (tail === '' || (tail.startsWith(' ') && !tail.includes('"')))
-  );
+const heads = new Map<string, string | null>();
+const tails = new Map<string, string | null>();
+const MAX_PARTS = 128;
+
+// A body masks alone as it does between its parts when they meet it at a blank and it starts with
+// a bracket: no secret can run across such an edge, and no quote outside it could open or close a
+// quoted value.
+function maskedHead(head: string): string | null {
+  return head.endsWith(' ') && !head.includes('"') ? redactSecrets(ROOM_LOG_PREFIX + head) : null;
+}
+
+function maskedTail(tail: string): string | null {
+  return tail === '' || (tail.startsWith(' ') && !tail.includes('"')) ? redactSecrets(tail) : null;
+}
+
+function partOf(
+  parts: Map<string, string | null>,
+  text: string,
+  mask: (text: string) => string | null,
+): string | null {
+  let part = parts.get(text);
+  if (part === undefined) {
+    part = mask(text);
+    if (parts.size < MAX_PARTS) parts.set(text, part);
+  }
+  return part;
 }
 
 /** One room log line: `head`, the value written as a body (see `bodyText`), and `tail`. */
 export function printBody(head: string, value: unknown, tail = ''): void {
-  const body = maskedBody(value);
-  if (!masksApart(head, body, tail)) {
+  const start = partOf(heads, head, maskedHead);
+  const end = partOf(tails, tail, maskedTail);
+  const body = start === null || end === null ? null : maskedBody(value);
+  if (body === null || !(body.startsWith('{') || body.startsWith('['))) {
     printI(head + bodyText(value) + tail);
     return;
   }
-  const end = tail === '' ? '' : redactSecrets(tail);
-  writeRoomLine(redactSecrets(ROOM_LOG_PREFIX + head) + body + end);
+  writeRoomLine(start + body + end);
 }
 
 function isMap(value: unknown): value is JsonMap {
