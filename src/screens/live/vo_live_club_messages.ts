@@ -124,8 +124,11 @@ const MEMBER_LISTS: readonly ListName[] = [
 /** A value of the wrong type or a missing key: the message is dropped as it is. */
 class UnusableMessage extends Error {}
 
+// Read once: every join reads its type (a global lookup is not free in every sandbox).
+const { isInteger } = Number;
+
 function isInt(value: unknown): value is number {
-  return Number.isInteger(value);
+  return isInteger(value);
 }
 
 /** The message's room id, required as text. */
@@ -163,12 +166,14 @@ function idOf(member: VoLiveUserModel): number | undefined {
 
 /**
  * The ids each member list (and the pending joins) holds, kept beside the array so that a join
- * asks a set rather than scanning thousands of listeners. The lists change in place only here
- * (elsewhere they are put in anew), and each change here keeps its set; a list of another length
- * than its set was made for is read afresh.
+ * asks a set rather than scanning thousands of listeners, and a batch of leaves reads the ids in
+ * order rather than reaching into every member. The lists change in place only here (elsewhere
+ * they are put in anew), and each change here keeps its ids; a list of another length than its
+ * ids were read from is read afresh.
  */
 interface ListIds {
-  length: number;
+  /** Each entry's id, in the list's order; undefined for an entry that matches nobody. */
+  at: (number | undefined)[];
   ids: Set<number>;
 }
 
@@ -176,13 +181,11 @@ const listIds = new WeakMap<readonly VoLiveUserModel[], ListIds>();
 
 function idsIn(list: readonly VoLiveUserModel[]): ListIds {
   let known = listIds.get(list);
-  if (!known || known.length !== list.length) {
+  if (!known || known.at.length !== list.length) {
+    const at = list.map(idOf);
     const ids = new Set<number>();
-    for (const member of list) {
-      const id = idOf(member);
-      if (id !== undefined) ids.add(id);
-    }
-    known = { length: list.length, ids };
+    for (const id of at) if (id !== undefined) ids.add(id);
+    known = { at, ids };
     listIds.set(list, known);
   }
   return known;
@@ -203,14 +206,17 @@ function removeFromLists(ctrl: Controller, ids: ReadonlySet<number>): void {
     const list = ctrl[name];
     const known = idsIn(list);
     if (!holdsAny(known, ids)) continue;
+    const at = known.at;
     let kept = 0;
-    for (let i = 0; i < list.length; i++) {
-      const id = idOf(list[i]);
-      if (id === undefined || !ids.has(id)) list[kept++] = list[i];
+    for (let i = 0; i < at.length; i++) {
+      const id = at[i];
+      if (id !== undefined && ids.has(id)) continue;
+      list[kept] = list[i];
+      at[kept++] = id;
     }
     list.length = kept;
+    at.length = kept;
     for (const id of ids) known.ids.delete(id);
-    known.length = kept;
     ctrl.changedLists.add(name);
   }
 }
@@ -218,11 +224,11 @@ function removeFromLists(ctrl: Controller, ids: ReadonlySet<number>): void {
 function pushKeepingIds(list: VoLiveUserModel[], members: readonly VoLiveUserModel[]): void {
   const known = idsIn(list);
   for (const member of members) {
-    list.push(member);
     const id = idOf(member);
+    list.push(member);
+    known.at.push(id);
     if (id !== undefined) known.ids.add(id);
   }
-  known.length = list.length;
 }
 
 /** Appends to a list in place, as `removeFromLists` takes out. */
@@ -238,7 +244,7 @@ function refresh(ctrl: Controller): void {
   MEMBER_LISTS.forEach((name, i) => {
     const known = listIds.get(before[i]);
     const now = ctrl[name];
-    if (known && now !== before[i] && known.length === now.length) listIds.set(now, known);
+    if (known && now !== before[i] && known.at.length === now.length) listIds.set(now, known);
   });
 }
 

@@ -24,8 +24,12 @@ export function printI(text: string): void {
 
 const ROOM_LINE_OPTIONS = { className: '', methonName: '', masked: true } as const;
 
+// The console itself is read once (a global lookup is not free in every sandbox); its `log` at
+// each line, as whoever watches the console may put in another.
+const appConsole = console;
+
 function writeRoomLine(line: string): void {
-  console.log(line);
+  appConsole.log(line);
   voPrintI(line, ROOM_LINE_OPTIONS);
 }
 
