@@ -420,6 +420,14 @@ function cancelNatively(session: Session): void {
   }
 }
 
+function hand(listener: Listener, value: unknown): void {
+  try {
+    listener.onData(value);
+  } catch (error) {
+    reportUncaughtError(error);
+  }
+}
+
 function callListener(fn: () => void): void {
   try {
     fn();
@@ -514,11 +522,13 @@ class BroadcastEventStream implements EventStream {
   private deliverData(event: unknown, handOver: boolean): void {
     // Copied at the send: an event the codec cannot carry fails the sender at once.
     if (this.listeners.size === 1) {
-      const [only] = this.listeners;
-      const value = handOver ? event : copyValue(event);
-      schedule(() => {
-        if (only.active) callListener(() => only.onData(value));
-      });
+      // One listener (every frame of the long connection): one job, no closures within.
+      for (const only of this.listeners) {
+        const value = handOver ? event : copyValue(event);
+        settled.then(() => {
+          if (only.active) hand(only, value);
+        });
+      }
       return;
     }
     const targets = [...this.listeners];
