@@ -278,6 +278,19 @@ function toast(text: string): void {
   VoSmartDialog.alert(text);
 }
 
+/** Each item type's end of the arrival line, made once: the same few texts, thousands of times. */
+const arrivalTails = new Map<string, string>();
+
+function arrivalTail(tp: string): string {
+  let tail = arrivalTails.get(tp);
+  if (tail === undefined) {
+    tail = ` tp: ${tp}`;
+    // Only the registered types come here; the bound is for any other caller.
+    if (arrivalTails.size < 2 * ROOM_ITEM_TYPES.length) arrivalTails.set(tp, tail);
+  }
+  return tail;
+}
+
 /**
  * Hands one item's data to the handler of its type. An item whose data is no map is logged and
  * dropped; so is one a handler cannot use.
@@ -291,7 +304,7 @@ export function dispatchRoomMessage(ctrl: Controller, item: JsonMap, tp: string)
     return;
   }
   holdBody(data, () => {
-    printBody('Refactor:, connection receive data: ', data, ` tp: ${tp}`);
+    printBody('Refactor:, connection receive data: ', data, arrivalTail(tp));
     try {
       route(ctrl, data, tp);
     } catch (error) {
