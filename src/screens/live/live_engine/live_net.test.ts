@@ -264,3 +264,15 @@ describe('printBody', () => {
     expect(side.calls.map((call) => call.arguments)).toEqual([logged, logged, logged]);
   });
 });
+
+test('a long body is cut short after masking, so no secret across the cut shows half', async () => {
+  const side = recordingSide();
+  registerNativeSide('kavo_log', side);
+  const data = { pad: 'x'.repeat(490), token: 'secret-value-1234', more: 'y'.repeat(600) };
+  printBody('Refactor: x jsonData = ', data);
+  await flushChannels();
+  const line = side.calls[0].arguments as string;
+  expect(line).not.toContain('secret');
+  expect(line).toContain('"token":"***');
+  expect(line).toMatch(/…\(1\d{3} chars\)$/);
+});

@@ -96,9 +96,19 @@ function cut(text: string, most: number): string {
   return text.length <= most ? text : `${text.slice(0, most)}…(${text.length} chars)`;
 }
 
-/** A message body in a room log line: its JSON text, cut short beyond LOG_BODY_CHARS. */
+/** How far past the cut a long body is masked first, for a secret that runs across the cut. */
+const CUT_MASK_MARGIN = 256;
+
+/**
+ * A message body in a room log line: its JSON text, cut short beyond LOG_BODY_CHARS. A long body
+ * is masked before it is cut: a secret cut in two would no longer look like one, and its first
+ * half would go out in the clear.
+ */
 export function bodyText(value: unknown): string {
-  return cut(asText(value), LOG_BODY_CHARS);
+  const text = asText(value);
+  if (text.length <= LOG_BODY_CHARS) return text;
+  const masked = redactSecrets(text.slice(0, LOG_BODY_CHARS + CUT_MASK_MARGIN));
+  return `${masked.slice(0, LOG_BODY_CHARS)}…(${text.length} chars)`;
 }
 
 /**
