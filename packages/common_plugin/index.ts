@@ -30,10 +30,11 @@ export const SEND_MSG_UNREADABLE_CAUSE = 'unreadable reply';
 
 type JsonMap = Record<string, unknown>;
 
+// Read once: every message from the connection passes here.
+const { isArray } = Array;
+
 function asMap(value: unknown): JsonMap | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as JsonMap)
-    : null;
+  return typeof value === 'object' && value !== null && !isArray(value) ? (value as JsonMap) : null;
 }
 
 function isInt(value: unknown): value is number {

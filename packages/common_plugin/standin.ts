@@ -64,10 +64,13 @@ export interface CommonPluginStandInOptions {
 
 type JsonMap = Record<string, unknown>;
 
+// Read once: every frame from the server passes here (a global lookup is not free in every
+// sandbox).
+const { isArray } = Array;
+const parseJson = JSON.parse;
+
 function asMap(value: unknown): JsonMap | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as JsonMap)
-    : null;
+  return typeof value === 'object' && value !== null && !isArray(value) ? (value as JsonMap) : null;
 }
 
 function badArgument(call: MethodCall, expected: string): PlatformException {
@@ -283,7 +286,7 @@ export class CommonPluginStandIn {
   private receive(data: unknown): void {
     let frame: JsonMap | null = null;
     try {
-      frame = asMap(JSON.parse(String(data)));
+      frame = asMap(parseJson(typeof data === 'string' ? data : String(data)));
     } catch {
       frame = null;
     }

@@ -4,7 +4,7 @@
  * Logging never waits for the native side and never fails its caller: a failed hand-over goes to
  * the app's handler of uncaught errors. Phone numbers, sessions and codes are masked first.
  */
-import { MethodChannel, unawaited } from '@packages/platform_channel';
+import { MethodChannel } from '@packages/platform_channel';
 
 import { redactSecrets } from './redact';
 
@@ -13,7 +13,7 @@ const channel = new MethodChannel('kavo_log');
 export class KavoLog {
   /** Information: every voPrintI line and most feature logs. */
   static i(text: string): void {
-    unawaited(channel.invokeMethod('i', redactSecrets(text)));
+    channel.invokeMethodUnawaited('i', redactSecrets(text));
   }
 
   /**
@@ -21,16 +21,16 @@ export class KavoLog {
    * to the native log as it is, so that no line is masked twice.
    */
   static iMasked(text: string): void {
-    unawaited(channel.invokeMethod('i', text));
+    channel.invokeMethodUnawaited('i', text);
   }
 
   /** Errors: initialisation failures, failed downloads, digest errors. */
   static e(text: string): void {
-    unawaited(channel.invokeMethod('e', redactSecrets(text)));
+    channel.invokeMethodUnawaited('e', redactSecrets(text));
   }
 
   /** Debug lines. */
   static d(text: string): void {
-    unawaited(channel.invokeMethod('d', redactSecrets(text)));
+    channel.invokeMethodUnawaited('d', redactSecrets(text));
   }
 }

@@ -84,6 +84,11 @@ export class LogFileStore {
   private readonly storage: StorageLike | null;
   /** The clock when given; else Date.now, and a Date only when the millisecond changed. */
   private readonly now: (() => Date) | null;
+  /**
+   * The system clock of the time the store was made, read once rather than looked up at every line
+   * (a global lookup is not free in every sandbox).
+   */
+  private readonly systemNow: () => number = Date.now;
   private readonly maxFiles: number;
   private readonly maxFileChars: number;
   private readonly chunkChars: number;
@@ -182,7 +187,7 @@ export class LogFileStore {
 
   private stampNow(): void {
     const given = this.now?.();
-    const ms = given ? given.getTime() : Date.now();
+    const ms = given ? given.getTime() : this.systemNow();
     if (ms === this.lastAt) return;
     const at = given ?? new Date(ms);
     const y = at.getFullYear();

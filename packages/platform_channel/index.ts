@@ -117,6 +117,8 @@ function isPlainObject(value: object): value is Record<string, unknown> {
   return proto === null || Object.getPrototypeOf(proto) === null;
 }
 
+const NO_ANCESTORS: Set<object> = new Set();
+
 function copyInto(value: unknown, ancestors: Set<object>): unknown {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
@@ -157,6 +159,8 @@ function copyInto(value: unknown, ancestors: Set<object>): unknown {
 
 /** A copy of a JSON-compatible value; throws TypeError for anything the codec cannot carry. */
 function copyValue(value: unknown): unknown {
+  // Most values that cross are a text or nothing (every log line): no walk to set up for those.
+  if (typeof value !== 'object' || value === null) return copyInto(value, NO_ANCESTORS);
   return copyInto(value, new Set());
 }
 
@@ -186,8 +190,19 @@ function toChannelFailure(error: unknown): Error {
   return new PlatformException('error', messageOf(error), null);
 }
 
+/** One settled promise that every delivery hangs on: a job apiece, not a chain of promises. */
+const settled = Promise.resolve();
+
+function runTask(task: () => void): void {
+  try {
+    task();
+  } catch (error) {
+    reportUncaughtError(error);
+  }
+}
+
 function schedule(task: () => void): void {
-  Promise.resolve().then(task).catch(reportUncaughtError);
+  settled.then(() => runTask(task));
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
@@ -239,7 +254,88 @@ function send(
   } catch (error) {
     return Promise.reject(error);
   }
-  return Promise.resolve().then(() => deliver(call));
+  // Calls made after this one go after it.
+  detachedRun = null;
+  return settled.then(() => deliver(call));
+}
+
+/**
+ * Calls whose answer nobody reads, as channel, method and copied argument in turn, in the order
+ * they were made: one promise job delivers the whole run, where a promise apiece would cost more
+ * than most of these calls (log lines) cost the side. Any other call closes the run, so that sides
+ * still see every call in the order it was made.
+ */
+let detachedRun: unknown[] | null = null;
+
+function sendDetached(channel: string, method: string, args: unknown): void {
+  let copy: unknown;
+  try {
+    copy = copyValue(args);
+  } catch (error) {
+    settled.then(() => reportUncaughtError(error));
+    return;
+  }
+  let run = detachedRun;
+  if (run === null) {
+    const opened: unknown[] = [];
+    run = opened;
+    detachedRun = opened;
+    settled.then(() => deliverRun(opened));
+  }
+  run.push(channel, method, copy);
+}
+
+function deliverRun(run: unknown[]): void {
+  if (detachedRun === run) detachedRun = null;
+  for (let i = 0; i < run.length; i += 3) {
+    deliverDetached(run[i] as string, run[i + 1] as string, run[i + 2]);
+  }
+}
+
+/** As `invokeMethod` delivers, with every failure handed to the handler of uncaught errors. */
+function deliverDetached(channel: string, method: string, args: unknown): void {
+  try {
+    const side = nativeSides.get(channel);
+    if (!side?.onMethodCall) throw missingMethod(channel, method);
+    let answer: unknown;
+    try {
+      answer = side.onMethodCall({ method, arguments: args });
+    } catch (error) {
+      throw toChannelFailure(error);
+    }
+    if (!isThenable(answer)) {
+      checkDetachedAnswer(channel, method, answer);
+      return;
+    }
+    Promise.resolve(answer).then(
+      (result) => {
+        try {
+          checkDetachedAnswer(channel, method, result);
+        } catch (error) {
+          reportUncaughtError(error);
+        }
+      },
+      (error: unknown) => reportUncaughtError(toChannelFailure(error)),
+    );
+  } catch (error) {
+    reportUncaughtError(error);
+  }
+}
+
+/** What `answerCall` would fail with for this answer, though nobody reads it. */
+function checkDetachedAnswer(channel: string, method: string, answer: unknown): void {
+  if (answer === NOT_IMPLEMENTED) throw missingMethod(channel, method);
+  try {
+    copyValue(answer);
+  } catch (error) {
+    throw new PlatformException('error', `Invalid answer to ${method}: ${messageOf(error)}`);
+  }
+}
+
+function missingMethod(channel: string, method: string): MissingPluginException {
+  return new MissingPluginException(
+    `No implementation found for method ${method} on channel ${channel}`,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -250,15 +346,20 @@ export class MethodChannel {
 
   invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
     const channel = this.name;
-    const missing = () =>
-      new MissingPluginException(
-        `No implementation found for method ${method} on channel ${channel}`,
-      );
+    const missing = () => missingMethod(channel, method);
     return send(method, args, (call) => {
       const side = nativeSides.get(channel);
       if (!side?.onMethodCall) throw missing();
       return answerCall(call, (c) => side.onMethodCall!(c), missing);
     }) as Promise<T>;
+  }
+
+  /**
+   * `invokeMethod` for a call whose answer nobody reads: the side gets it as asynchronously and in
+   * the same order, and a failure goes to the handler of uncaught errors, as with `unawaited`.
+   */
+  invokeMethodUnawaited(method: string, args?: unknown): void {
+    sendDetached(this.name, method, args);
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {
@@ -316,6 +417,14 @@ function cancelNatively(session: Session): void {
     side.onCancel(copyValue(session.args));
   } catch (error) {
     reportUncaughtError(toChannelFailure(error));
+  }
+}
+
+function hand(listener: Listener, value: unknown): void {
+  try {
+    listener.onData(value);
+  } catch (error) {
+    reportUncaughtError(error);
   }
 }
 
@@ -413,11 +522,13 @@ class BroadcastEventStream implements EventStream {
   private deliverData(event: unknown, handOver: boolean): void {
     // Copied at the send: an event the codec cannot carry fails the sender at once.
     if (this.listeners.size === 1) {
-      const [only] = this.listeners;
-      const value = handOver ? event : copyValue(event);
-      schedule(() => {
-        if (only.active) callListener(() => only.onData(value));
-      });
+      // One listener (every frame of the long connection): one job, no closures within.
+      for (const only of this.listeners) {
+        const value = handOver ? event : copyValue(event);
+        settled.then(() => {
+          if (only.active) hand(only, value);
+        });
+      }
       return;
     }
     const targets = [...this.listeners];

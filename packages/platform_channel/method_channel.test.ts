@@ -191,6 +191,56 @@ describe('calls from the native side', () => {
   });
 });
 
+describe('MethodChannel.invokeMethodUnawaited', () => {
+  it('reaches the side later, with a copy, in order with the calls around it', async () => {
+    const side = recordingSide();
+    registerNativeSide('ch', side);
+    const channel = new MethodChannel('ch');
+    const args = { n: 3 };
+    channel.invokeMethodUnawaited('a', 'one');
+    void channel.invokeMethod('b', 2);
+    channel.invokeMethodUnawaited('c', args);
+    args.n = 4;
+    expect(side.calls).toEqual([]);
+    await flushChannels();
+    expect(side.calls).toEqual([
+      { method: 'a', arguments: 'one' },
+      { method: 'b', arguments: 2 },
+      { method: 'c', arguments: { n: 3 } },
+    ]);
+  });
+
+  it.each([
+    ['no side', undefined, 'm', MissingPluginException],
+    ['an unknown method', { onMethodCall: () => NOT_IMPLEMENTED }, 'm', MissingPluginException],
+    [
+      'a side that throws',
+      {
+        onMethodCall: () => {
+          throw new PlatformException('E1');
+        },
+      },
+      'm',
+      PlatformException,
+    ],
+    [
+      'a rejected answer',
+      { onMethodCall: () => Promise.reject(new Error('late')) },
+      'm',
+      PlatformException,
+    ],
+    ['an answer the codec cannot carry', { onMethodCall: () => new Map() }, 'm', PlatformException],
+    ['an argument the codec cannot carry', recordingSide(), () => 1, TypeError],
+  ])('hands %s to the handler of uncaught errors', async (_, side, arg, kind) => {
+    const reported: unknown[] = [];
+    setUncaughtErrorReporter((e) => reported.push(e));
+    if (side) registerNativeSide('ch', side);
+    expect(() => new MethodChannel('ch').invokeMethodUnawaited('m', arg)).not.toThrow();
+    await flushChannels();
+    expect(reported).toEqual([expect.any(kind)]);
+  });
+});
+
 describe('uncaught errors', () => {
   it('unawaited hands a failure to the installed reporter, and a throwing reporter is contained', async () => {
     const reported: unknown[] = [];

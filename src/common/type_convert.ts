@@ -14,6 +14,9 @@ export class FormatException extends Error {
   }
 }
 
+// Read once: every member record of every room message converts its flags here.
+const { isInteger, isFinite } = Number;
+
 const INT_TEXT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))\s*$/;
 
 /** Avoids handing callers a negative zero. */
@@ -35,8 +38,8 @@ function parseIntText(text: string): number {
 export function convertToInt(value: unknown): number {
   if (value == null || value === '') return 0;
   if (typeof value === 'number') {
-    if (Number.isInteger(value)) return plainZero(value);
-    if (!Number.isFinite(value)) throw new RangeError(`Cannot convert ${value} to an integer`);
+    if (isInteger(value)) return plainZero(value);
+    if (!isFinite(value)) throw new RangeError(`Cannot convert ${value} to an integer`);
     return plainZero(Math.trunc(value));
   }
   if (typeof value === 'boolean') return value ? 1 : 0;

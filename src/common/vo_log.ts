@@ -41,7 +41,8 @@ export function voPrintI(
       // The frame with empty names carries nothing to mask.
       const frame =
         className === '' && methonName === '' ? ROOM_NATIVE_FRAME : head(className, methonName);
-      KavoLog.iMasked((frame === ROOM_NATIVE_FRAME ? frame : redactSecrets(frame)) + String(text));
+      const line = typeof text === 'string' ? text : String(text);
+      KavoLog.iMasked((frame === ROOM_NATIVE_FRAME ? frame : redactSecrets(frame)) + line);
     } else KavoLog.i(head(className, methonName) + String(text));
   } catch (error) {
     console.log(error);

@@ -28,8 +28,11 @@ export type VoSocketMessageHandler = (
   context: SocketMessageContext,
 ) => void;
 
+// Read once, as every message passes here (a global lookup is not free in every sandbox).
+const { isArray } = Array;
+
 function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
 function handlerKey(ev: string, tp: string): string {
@@ -55,8 +58,12 @@ export class VoSocketConnector {
     VoSocketConnector._singleton = undefined;
   }
 
-  /** Handler key → handlers in registration order; sets are never removed, only emptied. */
-  private readonly _handlers = new Map<string, Set<VoSocketMessageHandler>>();
+  /**
+   * The handler key's table, by its two halves (event name, then item type), so that finding an
+   * item's handlers builds no key; handlers in registration order; sets are never removed, only
+   * emptied.
+   */
+  private readonly _handlers = new Map<string, Map<string, Set<VoSocketMessageHandler>>>();
 
   private constructor() {}
 
@@ -85,12 +92,16 @@ export class VoSocketConnector {
     if (!handler) return () => {};
     // A caller that changes its list later still cancels what it registered.
     const types = [...tps];
+    let byType = this._handlers.get(ev);
+    if (!byType) {
+      byType = new Map();
+      this._handlers.set(ev, byType);
+    }
     for (const tp of types) {
-      const key = handlerKey(ev, tp);
-      let handlers = this._handlers.get(key);
+      let handlers = byType.get(tp);
       if (!handlers) {
         handlers = new Set();
-        this._handlers.set(key, handlers);
+        byType.set(tp, handlers);
       }
       handlers.add(handler);
     }
@@ -103,7 +114,9 @@ export class VoSocketConnector {
     handler: VoSocketMessageHandler | null | undefined,
   ): void {
     if (!handler) return;
-    for (const tp of tps) this._handlers.get(handlerKey(ev, tp))?.delete(handler);
+    const byType = this._handlers.get(ev);
+    if (!byType) return;
+    for (const tp of tps) byType.get(tp)?.delete(handler);
   }
 
   // An arrow property, so that the plugin sees one and the same observer at every (un)register.
@@ -113,7 +126,7 @@ export class VoSocketConnector {
       const busBuf = event.bus_buf;
       if (busBuf === null || busBuf === undefined) {
         this._parseMessages(event);
-      } else if (Array.isArray(busBuf)) {
+      } else if (isArray(busBuf)) {
         for (const message of busBuf) this._parseMessages(message);
       }
     } catch (error) {
@@ -127,7 +140,7 @@ export class VoSocketConnector {
     const ev = this._getEvByMap(message);
     if (ev === null) return;
     const items = message.ms;
-    if (!Array.isArray(items)) return;
+    if (!isArray(items)) return;
     for (const item of items) this._parseSingleMessage(ev, item, message);
   }
 
@@ -146,14 +159,12 @@ export class VoSocketConnector {
     const tp = item.tp;
     if (tp === null || tp === undefined) return;
     if (typeof tp !== 'string') throw new TypeError('long-connection message: "tp" is not text');
-    const key = handlerKey(ev, tp);
-    const handlers = this._getHandlers(key);
+    const handlers = this._getHandlers(ev, tp);
     if (!handlers) return;
     // One handler (the usual case) is called as it is; several go from a copy of the set, so that
     // a handler that (un)registers cannot disturb this round.
     if (handlers.size === 1) {
-      const [only] = handlers;
-      this._call(only, key, item, tp, msgDict);
+      for (const only of handlers) this._call(only, ev, item, tp, msgDict);
       return;
     }
     // The copies are taken before the first handler can change what they copy.
@@ -162,12 +173,12 @@ export class VoSocketConnector {
         ? { handler, item, msgDict }
         : { handler, item: jsonCopy(item), msgDict: jsonCopy(msgDict) },
     );
-    for (const call of round) this._call(call.handler, key, call.item, tp, call.msgDict);
+    for (const call of round) this._call(call.handler, ev, call.item, tp, call.msgDict);
   }
 
   private _call(
     handler: VoSocketMessageHandler,
-    key: string,
+    ev: string,
     item: JsonMap,
     tp: string,
     msgDict: JsonMap,
@@ -176,12 +187,12 @@ export class VoSocketConnector {
       handler(item, tp, { msgDict });
     } catch (error) {
       // One failing feature must not keep the other handlers and items from their messages.
-      KavoLog.e('socket handler of ' + key + ' failed: ' + String(error));
+      KavoLog.e('socket handler of ' + handlerKey(ev, tp) + ' failed: ' + String(error));
     }
   }
 
-  private _getHandlers(key: string): ReadonlySet<VoSocketMessageHandler> | undefined {
-    return this._handlers.get(key);
+  private _getHandlers(ev: string, tp: string): ReadonlySet<VoSocketMessageHandler> | undefined {
+    return this._handlers.get(ev)?.get(tp);
   }
 }
 

@@ -15,8 +15,13 @@ export class JsonReadError extends TypeError {
   }
 }
 
+// Read once: records are read by the thousand (every member of every room message), and a lookup
+// of a global is not free everywhere (a test runner's sandbox makes each one a property search).
+const { isArray } = Array;
+const { isInteger } = Number;
+
 export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
 function typeName(value: unknown): string {
@@ -44,13 +49,6 @@ export function mapEach<T>(list: readonly unknown[], what: string, read: (map: J
   return list.map((element, index) => read(requireMap(element, `${what}[${index}]`)));
 }
 
-// The value tests, made once: every field of every record read goes through one of them.
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isInteger = (v: unknown): v is number => Number.isInteger(v);
-const isNumber = (v: unknown): v is number => typeof v === 'number';
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const isList = (v: unknown): v is unknown[] => Array.isArray(v);
-
 /** Typed access to the keys of one JSON map; `record` names the record in error messages. */
 export class JsonReader {
   constructor(
@@ -63,29 +61,50 @@ export class JsonReader {
     return Object.prototype.hasOwnProperty.call(this.json, key);
   }
 
+  // Each reader tests its own type inline: one shared reader calling a test per type would make
+  // every read an indirect call.
+
   text(key: string): string | undefined {
-    return this.typed(key, 'a text', isText);
+    const value = this.json[key];
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'string') throw this.mismatch(key, 'a text', value);
+    return value;
   }
 
   int(key: string): number | undefined {
-    return this.typed(key, 'an integer', isInteger);
+    const value = this.json[key];
+    if (value === undefined || value === null) return undefined;
+    if (!isInteger(value)) throw this.mismatch(key, 'an integer', value);
+    return value as number;
   }
 
   /** Any JSON number; an integer is simply a real without fraction. */
   real(key: string): number | undefined {
-    return this.typed(key, 'a number', isNumber);
+    const value = this.json[key];
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'number') throw this.mismatch(key, 'a number', value);
+    return value;
   }
 
   bool(key: string): boolean | undefined {
-    return this.typed(key, 'true or false', isBool);
+    const value = this.json[key];
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'boolean') throw this.mismatch(key, 'true or false', value);
+    return value;
   }
 
   map(key: string): JsonMap | undefined {
-    return this.typed(key, 'a map', isJsonMap);
+    const value = this.json[key];
+    if (value === undefined || value === null) return undefined;
+    if (!isJsonMap(value)) throw this.mismatch(key, 'a map', value);
+    return value;
   }
 
   list(key: string): readonly unknown[] | undefined {
-    return this.typed(key, 'a list', isList);
+    const value = this.json[key];
+    if (value === undefined || value === null) return undefined;
+    if (!isArray(value)) throw this.mismatch(key, 'a list', value);
+    return value;
   }
 
   /** A list that must be present. */
@@ -100,16 +119,7 @@ export class JsonReader {
     return `${this.record}.${key}`;
   }
 
-  private typed<T>(
-    key: string,
-    expected: string,
-    is: (value: unknown) => value is T,
-  ): T | undefined {
-    const value = this.json[key];
-    if (value === undefined || value === null) return undefined;
-    if (!is(value)) {
-      throw new JsonReadError(`${this.where(key)}: expected ${expected}, got ${typeName(value)}`);
-    }
-    return value;
+  private mismatch(key: string, expected: string, value: unknown): JsonReadError {
+    return new JsonReadError(`${this.where(key)}: expected ${expected}, got ${typeName(value)}`);
   }
 }

@@ -283,8 +283,11 @@ export class VoLiveClubController implements ConnStateObserver, VoSocketDispatch
    * the application once seated.
    */
   _refreshRoomUserList(): void {
+    // Each list is read once: every mute and every batch comes here.
+    let total = 0;
     for (const name of MEMBER_LIST_NAMES) {
       let list = this[name];
+      total += list.length;
       const given = this.handedOut.get(name);
       if (given?.list === list) {
         if (given.length === list.length && !this.changedLists.has(name)) continue;
@@ -294,12 +297,9 @@ export class VoLiveClubController implements ConnStateObserver, VoSocketDispatch
       this.handedOut.set(name, { list, length: list.length });
     }
     this.changedLists.clear();
-    this.totalCount =
-      this.managers.length +
-      this.femaleSpeakers.length +
-      this.maleSpeakers.length +
-      this.audiences.length;
-    if (this.isOnSeat) this.didRequestSeat = false;
+    if (this.totalCount !== total) this.totalCount = total;
+    // Asked only while there is an application to clear: every mute and batch refreshes.
+    if (this.didRequestSeat && this.isOnSeat) this.didRequestSeat = false;
   }
 
   _updateClubInfo(room: VoLiveClubModel): void {

@@ -392,6 +392,21 @@ describe('a followed user joined a room', () => {
   });
 });
 
+test.each([
+  [JOIN, { club_room_id: ROOM, user: { user_id: CHEN }, type: 400 }, '_onEnterRoom jsonData = '],
+  [LEAVE, { club_room_id: ROOM, user: { user_id: CHEN } }, 'Refactor: _onLeaveRoom jsonData = '],
+  ['club.admin.kick', { peer_user_id: CHEN }, null],
+])('a %s item writes its arrival line before its handler does', async (tp, data, handlerHead) => {
+  await room.enter({ managers: [host(LIN)], audiences: [listener(ME)] });
+  const print = console.log as jest.Mock;
+  print.mockClear();
+  await room.deliver(tp, data);
+  const body = JSON.stringify(data);
+  const lines = print.mock.calls.map(([line]) => line as string);
+  expect(lines[0]).toBe(`club-live🌸: Refactor:, connection receive data: ${body} tp: ${tp}`);
+  if (handlerHead) expect(lines[1]).toBe(`club-live🌸: ${handlerHead}${body}`);
+});
+
 test('the items that are only logged change nothing', async () => {
   await room.enter({ managers: [host(LIN)], audiences: [listener(ME)] });
   const before = JSON.stringify(lists(room.ctrl));

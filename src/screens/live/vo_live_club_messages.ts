@@ -13,8 +13,7 @@
  * and any join or role change takes the member out of the pending leaves.
  *
  * An item's data is the connection's own parse of the frame, so it is read as it is, never copied
- * and never changed. Each message is logged once: by its handler where the handler logs the data,
- * else on arrival; a body is written cut short beyond a bound, never whole.
+ * and never changed. A body is written into a log line cut short beyond a bound, never whole.
  */
 import { unawaited } from '@packages/platform_channel';
 import { runInAction } from 'mobx';
@@ -25,7 +24,7 @@ import type { JsonMap } from '@/common/vo_socket_connector';
 import { isJsonMap } from '@/models/json_reader';
 
 import { AudioRoomManager } from './live_engine/audio_room_manager';
-import { bodyText, printI } from './live_engine/live_net';
+import { bodyText, holdBody, printBody, printI } from './live_engine/live_net';
 import { VoLiveClubModel } from './live_engine/models/vo_live_club_model';
 import { VoLiveUserInfo, VoLiveUserModel } from './live_engine/models/vo_live_user_model';
 import { roomScreens } from './live_engine/room_screens';
@@ -125,8 +124,11 @@ const MEMBER_LISTS: readonly ListName[] = [
 /** A value of the wrong type or a missing key: the message is dropped as it is. */
 class UnusableMessage extends Error {}
 
+// Read once: every join reads its type (a global lookup is not free in every sandbox).
+const { isInteger } = Number;
+
 function isInt(value: unknown): value is number {
-  return Number.isInteger(value);
+  return isInteger(value);
 }
 
 /** The message's room id, required as text. */
@@ -164,12 +166,14 @@ function idOf(member: VoLiveUserModel): number | undefined {
 
 /**
  * The ids each member list (and the pending joins) holds, kept beside the array so that a join
- * asks a set rather than scanning thousands of listeners. The lists change in place only here
- * (elsewhere they are put in anew), and each change here keeps its set; a list of another length
- * than its set was made for is read afresh.
+ * asks a set rather than scanning thousands of listeners, and a batch of leaves reads the ids in
+ * order rather than reaching into every member. The lists change in place only here (elsewhere
+ * they are put in anew), and each change here keeps its ids; a list of another length than its
+ * ids were read from is read afresh.
  */
 interface ListIds {
-  length: number;
+  /** Each entry's id, in the list's order; undefined for an entry that matches nobody. */
+  at: (number | undefined)[];
   ids: Set<number>;
 }
 
@@ -177,13 +181,11 @@ const listIds = new WeakMap<readonly VoLiveUserModel[], ListIds>();
 
 function idsIn(list: readonly VoLiveUserModel[]): ListIds {
   let known = listIds.get(list);
-  if (!known || known.length !== list.length) {
+  if (!known || known.at.length !== list.length) {
+    const at = list.map(idOf);
     const ids = new Set<number>();
-    for (const member of list) {
-      const id = idOf(member);
-      if (id !== undefined) ids.add(id);
-    }
-    known = { length: list.length, ids };
+    for (const id of at) if (id !== undefined) ids.add(id);
+    known = { at, ids };
     listIds.set(list, known);
   }
   return known;
@@ -204,14 +206,17 @@ function removeFromLists(ctrl: Controller, ids: ReadonlySet<number>): void {
     const list = ctrl[name];
     const known = idsIn(list);
     if (!holdsAny(known, ids)) continue;
+    const at = known.at;
     let kept = 0;
-    for (let i = 0; i < list.length; i++) {
-      const id = idOf(list[i]);
-      if (id === undefined || !ids.has(id)) list[kept++] = list[i];
+    for (let i = 0; i < at.length; i++) {
+      const id = at[i];
+      if (id !== undefined && ids.has(id)) continue;
+      list[kept] = list[i];
+      at[kept++] = id;
     }
     list.length = kept;
+    at.length = kept;
     for (const id of ids) known.ids.delete(id);
-    known.length = kept;
     ctrl.changedLists.add(name);
   }
 }
@@ -219,11 +224,11 @@ function removeFromLists(ctrl: Controller, ids: ReadonlySet<number>): void {
 function pushKeepingIds(list: VoLiveUserModel[], members: readonly VoLiveUserModel[]): void {
   const known = idsIn(list);
   for (const member of members) {
-    list.push(member);
     const id = idOf(member);
+    list.push(member);
+    known.at.push(id);
     if (id !== undefined) known.ids.add(id);
   }
-  known.length = list.length;
 }
 
 /** Appends to a list in place, as `removeFromLists` takes out. */
@@ -239,7 +244,7 @@ function refresh(ctrl: Controller): void {
   MEMBER_LISTS.forEach((name, i) => {
     const known = listIds.get(before[i]);
     const now = ctrl[name];
-    if (known && now !== before[i] && known.length === now.length) listIds.set(now, known);
+    if (known && now !== before[i] && known.at.length === now.length) listIds.set(now, known);
   });
 }
 
@@ -252,8 +257,14 @@ function dropPendingJoin(ctrl: Controller, id: number): void {
 /** A join or role change for the member: out of every list and of both pending batches. */
 function takeOut(ctrl: Controller, id: number): void {
   // Mostly a newcomer: no list holds the id, and nothing is made for it.
-  if (MEMBER_LISTS.some((name) => idsIn(ctrl[name]).ids.has(id)))
+  if (
+    idsIn(ctrl.audiences).ids.has(id) ||
+    idsIn(ctrl.maleSpeakers).ids.has(id) ||
+    idsIn(ctrl.femaleSpeakers).ids.has(id) ||
+    idsIn(ctrl.managers).ids.has(id)
+  ) {
     removeFromLists(ctrl, new Set([id]));
+  }
   dropPendingJoin(ctrl, id);
   ctrl.leaveUsers.delete(id);
 }
@@ -267,15 +278,18 @@ function toast(text: string): void {
   VoSmartDialog.alert(text);
 }
 
-/** Items whose handlers log their data themselves: the arrival line would only repeat it. */
-const LOGGED_BY_HANDLER: ReadonlySet<string> = new Set([
-  TP_JOIN,
-  TP_LEAVE,
-  TP_ROLE,
-  TP_MUTE,
-  TP_STATUS,
-  TP_AUDIT_MUTE,
-]);
+/** Each item type's end of the arrival line, made once: the same few texts, thousands of times. */
+const arrivalTails = new Map<string, string>();
+
+function arrivalTail(tp: string): string {
+  let tail = arrivalTails.get(tp);
+  if (tail === undefined) {
+    tail = ` tp: ${tp}`;
+    // Only the registered types come here; the bound is for any other caller.
+    if (arrivalTails.size < 2 * ROOM_ITEM_TYPES.length) arrivalTails.set(tp, tail);
+  }
+  return tail;
+}
 
 /**
  * Hands one item's data to the handler of its type. An item whose data is no map is logged and
@@ -289,14 +303,14 @@ export function dispatchRoomMessage(ctrl: Controller, item: JsonMap, tp: string)
     printI(`解析长连出错, data ${bodyText(item)} tp ${tp}`);
     return;
   }
-  if (!LOGGED_BY_HANDLER.has(tp)) {
-    printI(`Refactor:, connection receive data: ${bodyText(data)} tp: ${tp}`);
-  }
-  try {
-    route(ctrl, data, tp);
-  } catch (error) {
-    printI(`Refactor: room message ${tp} dropped: ${String(error)}`);
-  }
+  holdBody(data, () => {
+    printBody('Refactor:, connection receive data: ', data, arrivalTail(tp));
+    try {
+      route(ctrl, data, tp);
+    } catch (error) {
+      printI(`Refactor: room message ${tp} dropped: ${String(error)}`);
+    }
+  });
 }
 
 function route(ctrl: Controller, data: JsonMap, tp: string): void {
@@ -350,7 +364,7 @@ function isCurrentRoom(ctrl: Controller, roomId: string): boolean {
 // ---- joins -------------------------------------------------------------------------------------
 
 export function onEnterRoom(ctrl: Controller, data: JsonMap): void {
-  printI(`_onEnterRoom jsonData = ${bodyText(data)}`);
+  printBody('_onEnterRoom jsonData = ', data);
   if (!isCurrentRoom(ctrl, roomIdOf(data))) return;
   const member = memberOf(data);
   const type = typeOf(data);
@@ -394,7 +408,7 @@ function flushJoins(ctrl: Controller): void {
 // ---- leaves ------------------------------------------------------------------------------------
 
 export function onLeaveRoom(ctrl: Controller, data: JsonMap): void {
-  printI(`Refactor: _onLeaveRoom jsonData = ${bodyText(data)}`);
+  printBody('Refactor: _onLeaveRoom jsonData = ', data);
   if (!isCurrentRoom(ctrl, roomIdOf(data))) {
     printI('Refactor: _onLeaveRoom return');
     return;
@@ -440,7 +454,7 @@ function flushLeaves(ctrl: Controller): void {
 // ---- role changes ------------------------------------------------------------------------------
 
 export function onChangeRole(ctrl: Controller, data: JsonMap): void {
-  printI(`Refactor: _onChangeRole jsonData = ${bodyText(data)}`);
+  printBody('Refactor: _onChangeRole jsonData = ', data);
   if (!isCurrentRoom(ctrl, roomIdOf(data))) return;
   const member = memberOf(data);
   const adminMap = data.admin_user_info;

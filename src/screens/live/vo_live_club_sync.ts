@@ -17,7 +17,7 @@ import type { JsonMap } from '@/common/vo_socket_connector';
 import { isJsonMap, mapEach } from '@/models/json_reader';
 
 import { AudioRoomManager, type VolumeInfo } from './live_engine/audio_room_manager';
-import { bodyText, getRoomUserList, printI, shapeText } from './live_engine/live_net';
+import { getRoomUserList, printBody, printI, shapeText } from './live_engine/live_net';
 import { LiveRoomAuthChecker } from './live_engine/live_room_auth_checker';
 import { LiveRoomChanger } from './live_engine/live_room_changer';
 import { LiveRoomManager } from './live_engine/live_room_manager';
@@ -237,7 +237,7 @@ export function receiveVolumeChange(ctrl: Controller, levels: readonly VolumeInf
 
 /** Answers "club.user.status" with the own host flag, mute state and room role. */
 export async function uploadUserStatus(ctrl: Controller, data: JsonMap): Promise<void> {
-  printI(`_uploadUserStatus jsonData = ${bodyText(data)}`);
+  printBody('_uploadUserStatus jsonData = ', data);
   const uid = ctrl.uid;
   let roomRole = 0;
   for (const list of ctrl.speakerLists) {

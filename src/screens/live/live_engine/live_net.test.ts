@@ -12,6 +12,8 @@ import {
   forceCloseRoom,
   getLiveRoomInfoWithSeats,
   getRoomUserList,
+  holdBody,
+  printBody,
   printI,
   putUserToAdmin,
   setSeatMute,
@@ -233,4 +235,44 @@ test("a room log line is masked once, and printed once on this machine's console
     '2024-01-02 03:04:05.006 I className= methonName= logInfo=' +
       'club-live🌸: joined sid=*** phone 138****5678\n',
   );
+});
+
+describe('printBody', () => {
+  const data = { phone_num: '13812345678', sid: 'abc', n: 1 };
+  const masked = '{"phone_num":"138****5678","sid":"***","n":1}';
+
+  test.each([
+    ['Refactor: x jsonData = ', '', `Refactor: x jsonData = ${masked}`],
+    [
+      'Refactor:, connection receive data: ',
+      ' tp: t',
+      `Refactor:, connection receive data: ${masked} tp: t`,
+    ],
+    // Parts that do not meet the body at a blank: the line is masked whole.
+    ['[x] jsonData = {', '}', `[x] jsonData = {${masked}}`],
+    ['url?sid=', '', 'url?sid=***,"sid":"***","n":1}'],
+  ])('writes %p, the masked body and %p', async (head, tail, line) => {
+    const side = recordingSide();
+    registerNativeSide('kavo_log', side);
+    holdBody(data, () => {
+      printBody(head, data, tail);
+      printBody(head, data, tail);
+    });
+    printBody(head, data, tail);
+    await flushChannels();
+    const logged = `className= methonName= logInfo=club-live🌸: ${line}`;
+    expect(side.calls.map((call) => call.arguments)).toEqual([logged, logged, logged]);
+  });
+});
+
+test('a long body is cut short after masking, so no secret across the cut shows half', async () => {
+  const side = recordingSide();
+  registerNativeSide('kavo_log', side);
+  const data = { pad: 'x'.repeat(490), token: 'secret-value-1234', more: 'y'.repeat(600) };
+  printBody('Refactor: x jsonData = ', data);
+  await flushChannels();
+  const line = side.calls[0].arguments as string;
+  expect(line).not.toContain('secret');
+  expect(line).toContain('"token":"***');
+  expect(line).toMatch(/…\(1\d{3} chars\)$/);
 });

@@ -19,9 +19,18 @@ export { ROOM_LOG_PREFIX };
 
 /** One room log line: to the console and into the native log, masked once for both. */
 export function printI(text: string): void {
-  const line = redactSecrets(ROOM_LOG_PREFIX + text);
-  console.log(line);
-  voPrintI(line, { className: '', methonName: '', masked: true });
+  writeRoomLine(redactSecrets(ROOM_LOG_PREFIX + text));
+}
+
+const ROOM_LINE_OPTIONS = { className: '', methonName: '', masked: true } as const;
+
+// The console itself is read once (a global lookup is not free in every sandbox); its `log` at
+// each line, as whoever watches the console may put in another.
+const appConsole = console;
+
+function writeRoomLine(line: string): void {
+  appConsole.log(line);
+  voPrintI(line, ROOM_LINE_OPTIONS);
 }
 
 export const UNKNOWN_ERROR_TEXT = '未知错误';
@@ -66,11 +75,14 @@ export class VoLiveResult<T = unknown> {
   }
 }
 
+// Read once: every room message is written out (a global lookup is not free in every sandbox).
+const { stringify } = JSON;
+
 /** A value in a log line; absent values read as null, as in the answers. */
 export function asText(value: unknown): string {
   if (value === undefined) return 'null';
   try {
-    return JSON.stringify(value) ?? 'null';
+    return stringify(value) ?? 'null';
   } catch {
     return String(value);
   }
@@ -84,9 +96,94 @@ function cut(text: string, most: number): string {
   return text.length <= most ? text : `${text.slice(0, most)}…(${text.length} chars)`;
 }
 
-/** A message body in a room log line: its JSON text, cut short beyond LOG_BODY_CHARS. */
+/** How far past the cut a long body is masked first, for a secret that runs across the cut. */
+const CUT_MASK_MARGIN = 256;
+
+/**
+ * A message body in a room log line: its JSON text, cut short beyond LOG_BODY_CHARS. A long body
+ * is masked before it is cut: a secret cut in two would no longer look like one, and its first
+ * half would go out in the clear.
+ */
 export function bodyText(value: unknown): string {
-  return cut(asText(value), LOG_BODY_CHARS);
+  const text = asText(value);
+  if (text.length <= LOG_BODY_CHARS) return text;
+  const masked = redactSecrets(text.slice(0, LOG_BODY_CHARS + CUT_MASK_MARGIN));
+  return `${masked.slice(0, LOG_BODY_CHARS)}…(${text.length} chars)`;
+}
+
+/**
+ * The body of the room message being handled, written and masked once for all the lines that
+ * carry it (its arrival line, its handler's line); see `holdBody`.
+ */
+let heldValue: unknown = undefined;
+let heldText: string | null = null;
+
+/**
+ * Writes `value`'s body once for the lines `run` writes with `printBody`. The value must not
+ * change meanwhile: a message's data is read, never changed.
+ */
+export function holdBody<T>(value: unknown, run: () => T): T {
+  const outerValue = heldValue;
+  const outerText = heldText;
+  heldValue = value;
+  heldText = null;
+  try {
+    return run();
+  } finally {
+    heldValue = outerValue;
+    heldText = outerText;
+  }
+}
+
+function maskedBody(value: unknown): string {
+  if (value !== heldValue || value === undefined) return redactSecrets(bodyText(value));
+  heldText ??= redactSecrets(bodyText(value));
+  return heldText;
+}
+
+/**
+ * The fixed parts of body lines (the program's own texts before and after a body), each masked
+ * once, with the prefix before a head; null for a part that a body could not be masked apart
+ * from. Bounded, in case some caller builds its parts from data.
+ */
+const heads = new Map<string, string | null>();
+const tails = new Map<string, string | null>();
+const MAX_PARTS = 128;
+
+// A body masks alone as it does between its parts when they meet it at a blank and it starts with
+// a bracket: no secret can run across such an edge, and no quote outside it could open or close a
+// quoted value.
+function maskedHead(head: string): string | null {
+  return head.endsWith(' ') && !head.includes('"') ? redactSecrets(ROOM_LOG_PREFIX + head) : null;
+}
+
+function maskedTail(tail: string): string | null {
+  return tail === '' || (tail.startsWith(' ') && !tail.includes('"')) ? redactSecrets(tail) : null;
+}
+
+function partOf(
+  parts: Map<string, string | null>,
+  text: string,
+  mask: (text: string) => string | null,
+): string | null {
+  let part = parts.get(text);
+  if (part === undefined) {
+    part = mask(text);
+    if (parts.size < MAX_PARTS) parts.set(text, part);
+  }
+  return part;
+}
+
+/** One room log line: `head`, the value written as a body (see `bodyText`), and `tail`. */
+export function printBody(head: string, value: unknown, tail = ''): void {
+  const start = partOf(heads, head, maskedHead);
+  const end = partOf(tails, tail, maskedTail);
+  const body = start === null || end === null ? null : maskedBody(value);
+  if (body === null || !(body.startsWith('{') || body.startsWith('['))) {
+    printI(head + bodyText(value) + tail);
+    return;
+  }
+  writeRoomLine(start + body + end);
 }
 
 function isMap(value: unknown): value is JsonMap {

@@ -38,6 +38,7 @@ import {
   bodyText,
   cancelSeatWithChannelId,
   getLiveRoomInfoWithSeats,
+  printBody,
   printI,
   putUserToAdmin,
   setSeatMute,
@@ -222,8 +223,8 @@ export function _changeMuteState(ctrl: RoomController, uid: number, isMute: numb
     }
   }
   runInAction(() => {
-    for (const member of [...ctrl.managers, ...ctrl.femaleSpeakers, ...ctrl.maleSpeakers]) {
-      if (member.userId === uid) member.isMute = isMute;
+    for (const list of [ctrl.managers, ctrl.femaleSpeakers, ctrl.maleSpeakers]) {
+      for (const member of list) if (member.userId === uid) member.isMute = isMute;
     }
     ctrl._refreshRoomUserList();
   });
@@ -517,7 +518,7 @@ export function onReceiveAdminSetSeatMute(
   ctrl: RoomController,
   data: Record<string, unknown>,
 ): void {
-  printI(`[_onReceiveAdminSetSeatMute] jsonData = {${bodyText(data)}}`);
+  printBody('[_onReceiveAdminSetSeatMute] jsonData = {', data, '}');
   const read = readData('[_onReceiveAdminSetSeatMute]', data, (map) => ({
     room: roomOf(map),
     peerUid: new JsonReader(map, 'club.admin.audit.mute').int('peer_user_id'),
@@ -533,7 +534,7 @@ export function onReceiveAdminSetSeatMute(
 
 /** "club.user.status.change.mute": a member of the current room muted or unmuted. */
 export function onReceiveSeatMuteChange(ctrl: RoomController, data: Record<string, unknown>): void {
-  printI(`Refactor: _onReceiveSeatMuteChange jsonData = ${bodyText(data)}`);
+  printBody('Refactor: _onReceiveSeatMuteChange jsonData = ', data);
   const read = readData('[_onReceiveSeatMuteChange]', data, (map) => {
     const user = map.user;
     return {
