@@ -1,3 +1,11 @@
+import { configure } from '@testing-library/react-native';
+
+/*
+ * The logged-in pages come in one chunk loaded on demand; the first test of a file to open one
+ * pays for transforming it, which takes seconds when every worker is busy.
+ */
+configure({ asyncUtilTimeout: 5000 });
+
 /*
  * A test that reaches the home frame starts the heart beat; its timer must not outlive the file.
  * Required at the end, so the test's own module mocks stay in force while it runs; a file whose

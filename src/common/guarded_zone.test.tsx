@@ -5,7 +5,18 @@ import { registerNativeSide, resetNativeSides, unawaited } from '@packages/platf
 import { recordingSide } from '@packages/platform_channel/testing';
 
 import { buglyState, resetBuglyForTests } from './bugly';
-import { ErrorGuard, installGuardedZone, reportUncaughtError } from './guarded_zone';
+import {
+  ErrorGuard,
+  installGuardedZone,
+  reportUncaughtError,
+  startSplitLoad,
+} from './guarded_zone';
+
+// The platform's handler of uncaught errors, which the zone installs itself on once per run.
+let platformErrorHandler: (error: unknown) => void = () => {};
+(globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
+  setGlobalHandler: (handler: typeof platformErrorHandler) => (platformErrorHandler = handler),
+};
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -100,5 +111,38 @@ describe('crash reports', () => {
     const { reports } = buglyState();
     expect(reports).toHaveLength(1);
     expect(reports[0].message).toBe(message);
+  });
+});
+
+describe('loading a module split off the start bundle', () => {
+  beforeEach(() => {
+    resetBuglyForTests();
+    logSide();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('the miss the loader reports before it fetches the chunk files no report; failures do', async () => {
+    installGuardedZone();
+    const fail = (error: unknown) => platformErrorHandler(error);
+    const miss = new Error('Requiring unknown module "819".');
+
+    await startSplitLoad(() => {
+      fail(miss);
+      return Promise.resolve();
+    });
+    // The same miss outside a load, and any other error during one, are failures.
+    fail(miss);
+    await startSplitLoad(() => {
+      fail(new Error('chunk threw'));
+      return Promise.resolve();
+    });
+    await flush();
+
+    const { reports } = buglyState();
+    expect(reports.map((report) => report.message)).toEqual([
+      'Error: Requiring unknown module "819".',
+      'Error: chunk threw',
+    ]);
   });
 });

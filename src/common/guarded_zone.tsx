@@ -35,6 +35,29 @@ export function reportUncaughtError(error: unknown, stackTrace: string = stackOf
   }
 }
 
+/** How many loads of a module split off the start bundle are starting just now. */
+let splitLoadsStarting = 0;
+const UNKNOWN_MODULE = /^Requiring unknown module /;
+
+/**
+ * Starts loading a module split off the start bundle (`start` calls `import()`). The web's loader
+ * first requires the module as if its chunk were there, and the module system hands that miss to
+ * the platform's error handler as a fatal error before the loader catches it and fetches the
+ * chunk: no failure, so it files no crash report. A failure of the load itself still does.
+ */
+export function startSplitLoad<T>(start: () => Promise<T>): Promise<T> {
+  splitLoadsStarting += 1;
+  try {
+    return start();
+  } finally {
+    splitLoadsStarting -= 1;
+  }
+}
+
+function isSplitLoadProbe(error: unknown): boolean {
+  return splitLoadsStarting > 0 && error instanceof Error && UNKNOWN_MODULE.test(error.message);
+}
+
 interface ErrorUtilsLike {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
 }
@@ -48,7 +71,9 @@ export function installGuardedZone(): void {
   // Failures of native calls nobody waits for end here too.
   setUncaughtErrorReporter((error) => reportUncaughtError(error));
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
-  errorUtils?.setGlobalHandler((error) => reportUncaughtError(error));
+  errorUtils?.setGlobalHandler((error) => {
+    if (!isSplitLoadProbe(error)) reportUncaughtError(error);
+  });
 
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
     window.addEventListener('error', (event) => {

@@ -201,13 +201,14 @@ export function CreatePreDialoguePage(props: CreatePreDialoguePageProps) {
 function RouteEditor(props: CreatePreDialoguePageProps) {
   const navigation = useNavigation();
   const route = useRoute();
-  const [resolve] = useState(() => {
-    const waiting = waitingForResult;
-    waitingForResult = null;
-    return waiting;
-  });
-  // Leaving by the back action hands back nothing; a second resolve is ignored.
-  useEffect(() => () => resolve?.(undefined), [resolve]);
+  // Taken when the page is first committed, not when first rendered: a render React throws away
+  // (one that waited for a module loaded on demand) would take it from the page that is shown.
+  const [resolve] = useState(() => waitingForResult);
+  useEffect(() => {
+    if (waitingForResult === resolve) waitingForResult = null;
+    // Leaving by the back action hands back nothing; a second resolve is ignored.
+    return () => resolve?.(undefined);
+  }, [resolve]);
   return (
     <EditorBody
       {...props}

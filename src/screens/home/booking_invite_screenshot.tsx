@@ -9,7 +9,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
 import { VoSize } from '@/base/vo_app/vo_size';
-import { reportUncaughtError } from '@/common/guarded_zone';
+import { reportUncaughtError, startSplitLoad } from '@/common/guarded_zone';
 import { ShareChannelWidget } from '@/common/share_channel_widget';
 import { voPrintI } from '@/common/vo_log';
 import { bookingLink } from '@/screens/booking/booking_link';
@@ -143,7 +143,7 @@ export function BookingInviteScreenshot({ child, booking }: BookingInviteScreens
     try {
       await new Promise((resolve) => setTimeout(resolve, CAPTURE_LAYOUT_MS));
       // The capture library (a canvas renderer on the web) is fetched only when a picture is made.
-      const { captureRef } = await import('react-native-view-shot');
+      const { captureRef } = await startSplitLoad(() => import('react-native-view-shot'));
       return await captureRef(picture, {
         format: 'png',
         result: Platform.OS === 'web' ? 'data-uri' : 'tmpfile',

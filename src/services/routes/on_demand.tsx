@@ -4,6 +4,8 @@
  */
 import { lazy, Suspense, type ComponentType } from 'react';
 
+import { startSplitLoad } from '@/common/guarded_zone';
+
 export type OnDemandComponent<P extends object> = ComponentType<P> & {
   /** Starts loading the module, so that the first render need not wait for it. */
   preload(): void;
@@ -19,7 +21,7 @@ export function onDemand<P extends object>(
 ): OnDemandComponent<P> {
   let loading: Promise<ComponentType<P>> | null = null;
   const loadOnce = () => {
-    loading ??= load().catch((error: unknown) => {
+    loading ??= startSplitLoad(load).catch((error: unknown) => {
       loading = null;
       throw error;
     });

@@ -5,6 +5,7 @@
 import type { ReactElement } from 'react';
 
 import { VoWebView } from '@/base/widgets/vo_web_view';
+import { startSplitLoad } from '@/common/guarded_zone';
 import { InitScreen } from '@/init_screen';
 import { BOOKING_LINK_HOST } from '@/screens/booking/booking_link';
 import { InviteCodePage } from '@/screens/invite_code/invite_code_page';
@@ -80,7 +81,7 @@ const ThemeSettingScreen = onDemand(() =>
 function onDemandReject(load: () => Promise<RejectHandler>): RejectHandler {
   return {
     rejectInit: async (context, urlStr, argsMap) =>
-      (await load()).rejectInit(context, urlStr, argsMap),
+      (await startSplitLoad(load)).rejectInit(context, urlStr, argsMap),
   };
 }
 
