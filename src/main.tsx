@@ -4,6 +4,7 @@
  */
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform, StatusBar } from 'react-native';
 
 import { KavoAtom } from '@packages/kavo_atom';
@@ -44,7 +45,17 @@ function _init(): void {
   KavoLog.i('lirra main _init end');
 }
 
+/**
+ * In a browser the first screen is drawn as a transition, which React interrupts every few
+ * milliseconds to let the page take input, rather than in one task that holds the page until the
+ * whole first screen (and every module it loads) is done.
+ */
 function App() {
+  const [started, setStarted] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!started) startTransition(() => setStarted(true));
+  }, [started]);
+  if (!started) return null;
   return (
     <ThemeDataProvider>
       <ErrorGuard>
@@ -64,7 +75,10 @@ export function main(): void {
   _init();
   installGuardedZone();
   installWebHistory();
-  registerRootComponent(App);
+  // In a browser the root (and React's DOM renderer with it) loads in a task of its own, so that
+  // the page is not held by the start's modules and the renderer's in one piece.
+  if (Platform.OS === 'web') setTimeout(() => registerRootComponent(App), 0);
+  else registerRootComponent(App);
   // The browser flows' bridge comes only with development and test builds (EXPO_PUBLIC_DEV_TOOLS=1
   // at export). The test stays written out here: a production export folds it to false and drops
   // the bridge and the development hooks from the bundle.

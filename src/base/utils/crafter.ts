@@ -3,7 +3,27 @@
  * the client-version text "cv" that the common parameters and the long connection carry.
  */
 import * as Application from 'expo-application';
-import * as Device from 'expo-device';
+// Named imports, so that the device library (which parses the user agent as it loads on the web)
+// loads only where a record is read, which the web never does.
+import {
+  DeviceType,
+  isDevice,
+  brand,
+  manufacturer,
+  modelId,
+  modelName,
+  designName,
+  productName,
+  deviceType,
+  supportedCpuArchitectures,
+  osName,
+  osVersion,
+  osBuildId,
+  osInternalBuildId,
+  osBuildFingerprint,
+  platformApiLevel,
+  deviceName,
+} from 'expo-device';
 import { Platform } from 'react-native';
 
 import { KavoChannelinfo } from '@packages/kavo_channelinfo';
@@ -110,7 +130,7 @@ export const platformAppVersionSource: AppVersionSource = {
 
 /** The device constants the records are made of (the platform library's, or a test's). */
 export type DeviceConstants = Pick<
-  typeof Device,
+  typeof import('expo-device'),
   | 'isDevice'
   | 'brand'
   | 'manufacturer'
@@ -178,8 +198,8 @@ function iosModel(d: DeviceConstants): string | null {
   if (id.startsWith('iPad')) return 'iPad';
   if (id.startsWith('iPod')) return 'iPod touch';
   // A simulator's machine is its processor: the interface idiom tells the family.
-  if (d.deviceType === Device.DeviceType.PHONE) return 'iPhone';
-  if (d.deviceType === Device.DeviceType.TABLET) return 'iPad';
+  if (d.deviceType === DeviceType.PHONE) return 'iPhone';
+  if (d.deviceType === DeviceType.TABLET) return 'iPad';
   return null;
 }
 
@@ -217,14 +237,36 @@ async function idForVendor(): Promise<string | null> {
   }
 }
 
+function deviceConstants(): DeviceConstants {
+  return {
+    isDevice,
+    brand,
+    manufacturer,
+    modelId,
+    modelName,
+    designName,
+    productName,
+    deviceType,
+    supportedCpuArchitectures,
+    osName,
+    osVersion,
+    osBuildId,
+    osInternalBuildId,
+    osBuildFingerprint,
+    platformApiLevel,
+    deviceName,
+  };
+}
+
 export const platformDeviceSource: DeviceSource = {
   os: Platform.OS,
   async read() {
-    if (!Device.isDevice && Device.brand === null && Device.modelName === null) {
+    const device = deviceConstants();
+    if (!device.isDevice && device.brand === null && device.modelName === null) {
       throw new PlatformException('unavailable', 'no device information');
     }
-    if (Platform.OS === 'android') return androidDeviceRecord(Device, Application.getAndroidId());
-    return iosDeviceRecord(Device, await idForVendor());
+    if (Platform.OS === 'android') return androidDeviceRecord(device, Application.getAndroidId());
+    return iosDeviceRecord(device, await idForVendor());
   },
 };
 
