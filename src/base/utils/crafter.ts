@@ -3,31 +3,13 @@
  * the client-version text "cv" that the common parameters and the long connection carry.
  */
 import * as Application from 'expo-application';
-// Named imports, so that the device library (which parses the user agent as it loads on the web)
-// loads only where a record is read, which the web never does.
-import {
-  DeviceType,
-  isDevice,
-  brand,
-  manufacturer,
-  modelId,
-  modelName,
-  designName,
-  productName,
-  deviceType,
-  supportedCpuArchitectures,
-  osName,
-  osVersion,
-  osBuildId,
-  osInternalBuildId,
-  osBuildFingerprint,
-  platformApiLevel,
-  deviceName,
-} from 'expo-device';
 import { Platform } from 'react-native';
 
 import { KavoChannelinfo } from '@packages/kavo_channelinfo';
 import { PlatformException } from '@packages/platform_channel';
+
+// Loaded where a device record is read, which the web never does.
+import { deviceLibrary } from './device_library';
 
 export type PlatformName =
   'Android' | 'Iphone' | 'macOS' | 'Windows' | 'Linux' | 'Fuchsia' | 'Unknown';
@@ -130,7 +112,7 @@ export const platformAppVersionSource: AppVersionSource = {
 
 /** The device constants the records are made of (the platform library's, or a test's). */
 export type DeviceConstants = Pick<
-  typeof import('expo-device'),
+  typeof deviceLibrary,
   | 'isDevice'
   | 'brand'
   | 'manufacturer'
@@ -198,8 +180,8 @@ function iosModel(d: DeviceConstants): string | null {
   if (id.startsWith('iPad')) return 'iPad';
   if (id.startsWith('iPod')) return 'iPod touch';
   // A simulator's machine is its processor: the interface idiom tells the family.
-  if (d.deviceType === DeviceType.PHONE) return 'iPhone';
-  if (d.deviceType === DeviceType.TABLET) return 'iPad';
+  if (d.deviceType === deviceLibrary.DeviceType.PHONE) return 'iPhone';
+  if (d.deviceType === deviceLibrary.DeviceType.TABLET) return 'iPad';
   return null;
 }
 
@@ -237,31 +219,10 @@ async function idForVendor(): Promise<string | null> {
   }
 }
 
-function deviceConstants(): DeviceConstants {
-  return {
-    isDevice,
-    brand,
-    manufacturer,
-    modelId,
-    modelName,
-    designName,
-    productName,
-    deviceType,
-    supportedCpuArchitectures,
-    osName,
-    osVersion,
-    osBuildId,
-    osInternalBuildId,
-    osBuildFingerprint,
-    platformApiLevel,
-    deviceName,
-  };
-}
-
 export const platformDeviceSource: DeviceSource = {
   os: Platform.OS,
   async read() {
-    const device = deviceConstants();
+    const device = deviceLibrary;
     if (!device.isDevice && device.brand === null && device.modelName === null) {
       throw new PlatformException('unavailable', 'no device information');
     }
