@@ -2,8 +2,9 @@
  * `npm run bench`: the performance figures in one table, each beside what it is measured against
  * in the same run. The message path, the section draws and the listener sheet run under Jest
  * (scripts/bench/*.bench.ts(x)); the message path and the sheet again in headless Chromium on the
- * web build (scripts/bench/browser.ts); the start bundle is read from dist/ (exported first when
- * stale), compressed here with node:zlib. Only the table goes to stdout.
+ * test build (scripts/bench/browser.ts), which carries the flows' bridge; the start bundle is read
+ * from the production build users get, dist-production/. Both builds are exported first when
+ * stale; the bundle is compressed here with node:zlib. Only the table goes to stdout.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { REPO_ROOT } from './export-web.mjs';
+import { PRODUCTION_DIST, REPO_ROOT } from './export-web.mjs';
 
 const bin = (name) => path.join(REPO_ROOT, 'node_modules', '.bin', name);
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lirra-bench-'));
@@ -55,9 +56,9 @@ function result(name) {
   }
 }
 
-/** The scripts index.html loads, with their sizes raw, gzipped and brotli-compressed. */
+/** The scripts the production build's index.html loads, with their sizes raw, gzipped and brotli. */
 function startBundles() {
-  const dist = path.join(REPO_ROOT, 'dist');
+  const dist = PRODUCTION_DIST;
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const srcs = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => m[1]);
   let raw = 0;
@@ -96,15 +97,21 @@ async function main() {
     show: true,
   });
   if (exported) {
+    await step('benchmarks in Chromium', bin('tsx'), ['scripts/bench/browser.ts']);
+  }
+  const exportedProduction = await step(
+    'production web export',
+    process.execPath,
+    ['scripts/export-web.mjs', '--production'],
+    { show: true },
+  );
+  if (exportedProduction) {
     try {
       bundle = startBundles();
     } catch (error) {
       failures.push('start bundle');
       process.stderr.write(`bench: start bundle failed: ${error.message}\n`);
     }
-  }
-  if (bundle) {
-    await step('benchmarks in Chromium', bin('tsx'), ['scripts/bench/browser.ts']);
   }
 
   const rows = [];
@@ -159,7 +166,7 @@ async function main() {
   }
   if (bundle) {
     rows.push([
-      `start bundle (${bundle.files} script${bundle.files === 1 ? '' : 's'} of index.html)`,
+      `start bundle, production (${bundle.files} script${bundle.files === 1 ? '' : 's'})`,
       `${kb(bundle.raw)} raw`,
       `gzip ${kb(bundle.gzip)}, brotli ${kb(bundle.brotli)}`,
     ]);
