@@ -16,13 +16,11 @@ import {
 } from '@packages/image_cropper';
 import { SVUserSDK, type JsonMap, type SVBaseResponse } from '@packages/sorv_user';
 import { Image } from 'expo-image';
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { uploadAction } from '@/api/upload_action';
-import { permissionUtil } from '@/base/utils/permission_util';
 import { useDesignSize375 } from '@/base/vo_app/screen_util';
 import { ovScale } from '@/base/vo_app/vo_size';
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
@@ -33,7 +31,7 @@ import { Navigator } from '@/services/routes/navigator';
 import type { RouteArgs } from '@/services/routes/route_args';
 import { kCreateuserinfoPage } from '@/services/routes/route_names';
 
-import { compressImage } from './compress_image';
+import { pickAlbumPhoto } from './album_photo';
 import { CreateUserInfoUpload } from './images/create_user_info_upload';
 import {
   LoginLoadingAnimation,
@@ -45,16 +43,12 @@ import { LOGIN_BACKGROUND_COLOR, makeNavigationBarWidget } from './login_top_bar
 export const HOME_ROUTE = '/home';
 /** The smallest avatar, in pixels on each side. */
 export const MIN_AVATAR_PIXELS = 300;
-export const COMPRESS_PERCENTAGE = 50;
-export const COMPRESS_QUALITY = 70;
 export const PHOTO_TILE_SIZE = 176;
 /** The codes whose server text is shown as it comes (a refused nickname, portrait and so on). */
 export const SHOWN_ERROR_CODES: ReadonlySet<number> = new Set([666, 667, 668]);
 
 export const MSG_SHEET_HEADER = '选择你要进行的操作';
 export const MSG_FROM_ALBUM = '从相册选择';
-export const MSG_STORAGE_PERMISSION = '打开相册需要访问存储权限，请授权开启';
-export const MSG_PHOTOS_PERMISSION = '需要授权访问相册，请授权开启';
 export const MSG_TOO_SMALL = '像素小于300*300的照片，请重新选择';
 export const MSG_UPLOAD_AVATAR = '请上传个人头像';
 export const MSG_UPDATE_FAILED = '更新个人信息失败';
@@ -176,29 +170,10 @@ export function CreateUserInfoPhotoWidget({ nickname, gender }: CreateUserInfoPh
   };
 
   const getImage = async (): Promise<void> => {
-    try {
-      const allowed =
-        Platform.OS === 'android'
-          ? await permissionUtil.checkStoragePermission(null, MSG_STORAGE_PERMISSION)
-          : await permissionUtil.checkPhotoLibraryPermission(null, MSG_PHOTOS_PERMISSION);
-      if (allowed !== true) return;
-      const picked = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: false,
-        selectionLimit: 1,
-      });
-      const asset = picked.canceled ? undefined : picked.assets?.[0];
-      if (!asset) return;
-      const compressed = await compressImage(asset.uri, {
-        percentage: COMPRESS_PERCENTAGE,
-        quality: COMPRESS_QUALITY,
-      });
-      if (!compressed) return;
-      pickedImage.current = compressed.path;
-      _cropImage().catch(reportUncaughtError);
-    } catch (error) {
-      KavoLog.i('image picker failure with ' + String(error));
-    }
+    const path = await pickAlbumPhoto();
+    if (path === null) return;
+    pickedImage.current = path;
+    _cropImage().catch(reportUncaughtError);
   };
 
   const reopenAlbum = () => {

@@ -14,20 +14,18 @@ import {
 import { unawaited } from '@packages/platform_channel';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { uploadAction } from '@/api/upload_action';
-import { permissionUtil } from '@/base/utils/permission_util';
 import { canPopPage, isEmptyStr, type PopPageContext } from '@/base/utils/utils';
 import { VoSmartDialog } from '@/base/widgets/vo_smart_dialog';
 import { showBottomPop } from '@/common/bottom_pop';
 import { ButtonGradient } from '@/base/widgets/button_gradient';
 import { GREY_TEXT, INK, PAGE_COLOR, s } from '@/common/profile_look';
 import { OVUserController } from '@/controller/ov_user_controller';
-import { compressImage } from '@/screens/login/compress_image';
+import { pickAlbumPhoto } from '@/screens/login/album_photo';
 import { makeNavigationBarWidget } from '@/screens/login/login_top_bar';
 import { Navigator } from '@/services/routes/navigator';
 import { kUpdateUserInfoPhotoPage } from '@/services/routes/route_names';
@@ -39,12 +37,8 @@ import { reReadUser, updateProfile } from './profile_editor';
 export const UPDATE_USER_INFO_PHOTO_ROUTE = kUpdateUserInfoPhotoPage;
 
 export const MIN_AVATAR_PIXELS = 300;
-export const COMPRESS_PERCENTAGE = 50;
-export const COMPRESS_QUALITY = 70;
 /** The codes whose own text the service gives for a refused profile. */
 export const SHOWN_ERROR_CODES: ReadonlySet<number> = new Set([666, 667, 668]);
-export const MSG_STORAGE_PERMISSION = '打开相册需要访问存储权限，请授权开启';
-export const MSG_PHOTOS_PERMISSION = '需要授权访问相册，请授权开启';
 export const MSG_TOO_SMALL = '像素小于300*300的照片，请重新选择';
 export const MSG_AVATAR_SAVED = '更新个人信息成功';
 export const MSG_UPDATE_FAILED = '更新个人信息失败';
@@ -82,29 +76,10 @@ export function UpdateUserInfoPhotoWidget() {
   }, []);
 
   const getImage = async (): Promise<void> => {
-    try {
-      const allowed =
-        Platform.OS === 'android'
-          ? await permissionUtil.checkStoragePermission(null, MSG_STORAGE_PERMISSION)
-          : await permissionUtil.checkPhotoLibraryPermission(null, MSG_PHOTOS_PERMISSION);
-      if (allowed !== true) return;
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: false,
-        selectionLimit: 1,
-      });
-      const asset = result.canceled ? undefined : result.assets?.[0];
-      if (!asset) return;
-      const compressed = await compressImage(asset.uri, {
-        percentage: COMPRESS_PERCENTAGE,
-        quality: COMPRESS_QUALITY,
-      });
-      if (!compressed) return;
-      picked.current = compressed.path;
-      unawaited(_cropImage('gallery'));
-    } catch (error) {
-      KavoLog.i('image picker failure with ' + String(error));
-    }
+    const path = await pickAlbumPhoto();
+    if (path === null) return;
+    picked.current = path;
+    unawaited(_cropImage('gallery'));
   };
 
   const _cropImage = async (_source: 'gallery'): Promise<void> => {

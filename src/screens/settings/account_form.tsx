@@ -38,7 +38,8 @@ export function outcomeOf(answer: JsonMap): FormOutcome {
   return status === 200 ? 'filed' : 'refused';
 }
 
-export interface FormSpec {
+/** What sets one of the account forms (feedback, account deletion) apart from the other. */
+export interface FormKind {
   screen: string;
   title: string;
   prompt: string;
@@ -63,7 +64,7 @@ export class AccountFormState {
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly spec: FormSpec,
+    private readonly kind: FormKind,
     private readonly isShown: () => boolean,
   ) {}
 
@@ -75,28 +76,28 @@ export class AccountFormState {
   async pressSubmit(): Promise<void> {
     if (this.submitting || this.filed) return;
     const text = this.text;
-    if (charCount(text) < this.spec.minChars) {
+    if (charCount(text) < this.kind.minChars) {
       showSnackBar(CWidgets.customSnackBar(TOO_SHORT_TEXT));
       return;
     }
     this.submitting = true;
     let answer: JsonMap;
     try {
-      answer = await new Request().post(this.spec.body(text), FEEDBACK_PATH);
+      answer = await new Request().post(this.kind.body(text), FEEDBACK_PATH);
     } finally {
       this.submitting = false;
     }
     const outcome = outcomeOf(answer);
     if (outcome === 'filed') {
       this.filed = true;
-      showSnackBar(CWidgets.customSnackBar(this.spec.filedText));
+      showSnackBar(CWidgets.customSnackBar(this.kind.filedText));
       this.closeTimer = setTimeout(() => {
         this.closeTimer = null;
         if (this.isShown()) Navigator.pop();
       }, FORM_CLOSE_DELAY_MS);
     } else if (outcome === 'refused') {
       const message = typeof answer.error_msg === 'string' ? answer.error_msg : '';
-      showSnackBar(CWidgets.customSnackBar(this.spec.refusedText(message)));
+      showSnackBar(CWidgets.customSnackBar(this.kind.refusedText(message)));
     } else {
       showSnackBar(CWidgets.customSnackBar(NETWORK_FAILURE_TEXT));
     }
@@ -108,9 +109,9 @@ export class AccountFormState {
   }
 }
 
-export function AccountForm({ spec }: { spec: FormSpec }) {
+export function AccountForm({ kind }: { kind: FormKind }) {
   const navigation = useNavigation();
-  const [form] = useState(() => new AccountFormState(spec, () => navigation.isFocused()));
+  const [form] = useState(() => new AccountFormState(kind, () => navigation.isFocused()));
   useEffect(() => () => form.dispose(), [form]);
   const [text, setText] = useState('');
   const theme = getThemeData();
@@ -118,10 +119,10 @@ export function AccountForm({ spec }: { spec: FormSpec }) {
   const insets = useSafeAreaInsets();
   const lineHeight = 22;
   return (
-    <View testID={`screen-${spec.screen}`} style={styles.page}>
-      <VoAppBar title={spec.title} />
+    <View testID={`screen-${kind.screen}`} style={styles.page}>
+      <VoAppBar title={kind.title} />
       <View style={styles.body}>
-        <Text style={[styles.prompt, { color: theme.primaryColor }]}>{spec.prompt}</Text>
+        <Text style={[styles.prompt, { color: theme.primaryColor }]}>{kind.prompt}</Text>
         <TextInput
           testID="account-form-input"
           accessibilityLabel="请输入"
@@ -132,7 +133,7 @@ export function AccountForm({ spec }: { spec: FormSpec }) {
             form.setText(next);
           }}
           multiline
-          keyboardType={spec.numeric ? 'number-pad' : 'default'}
+          keyboardType={kind.numeric ? 'number-pad' : 'default'}
           style={[
             styles.input,
             {

@@ -6,12 +6,12 @@
 import {
   AccountForm,
   DELETE_FILED_TEXT,
-  type FormSpec,
+  type FormKind,
   PHONE_MISMATCH_TEXT,
   TYPES_DELETE_ACCOUNT,
 } from './account_form';
 
-export const DELETE_ACCOUNT_FORM: FormSpec = {
+export const DELETE_ACCOUNT_FORM: FormKind = {
   screen: 'DeleteAccountScreen',
   title: '注销',
   prompt: '请输入你的注册手机号验证身份',
@@ -24,5 +24,5 @@ export const DELETE_ACCOUNT_FORM: FormSpec = {
 };
 
 export function DeleteAccountScreen() {
-  return <AccountForm spec={DELETE_ACCOUNT_FORM} />;
+  return <AccountForm kind={DELETE_ACCOUNT_FORM} />;
 }

@@ -2,11 +2,11 @@
 import {
   AccountForm,
   FEEDBACK_THANKS_TEXT,
-  type FormSpec,
+  type FormKind,
   NETWORK_FAILURE_TEXT,
 } from './account_form';
 
-export const FEEDBACK_FORM: FormSpec = {
+export const FEEDBACK_FORM: FormKind = {
   screen: 'FeedBackScreen',
   title: '反馈',
   prompt: '欢迎反馈使用中的问题',
@@ -18,5 +18,5 @@ export const FEEDBACK_FORM: FormSpec = {
 };
 
 export function FeedBackScreen() {
-  return <AccountForm spec={FEEDBACK_FORM} />;
+  return <AccountForm kind={FEEDBACK_FORM} />;
 }
