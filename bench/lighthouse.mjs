@@ -183,6 +183,8 @@ async function lighthouseFigures(port, url, runs, reportName) {
       onlyCategories: ['performance', 'accessibility'],
     });
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    // A page that never goes quiet (a request left open) is measured to Lighthouse's time limit.
+    for (const warning of lhr.runWarnings ?? []) progress(`${reportName}: ${warning}`);
     if (reports) {
       fs.mkdirSync(reports, { recursive: true });
       fs.writeFileSync(path.join(reports, `${reportName}-${run + 1}.json`), JSON.stringify(lhr));

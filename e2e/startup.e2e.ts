@@ -3,6 +3,7 @@ import {
   consoleLinesOf,
   expectNoPageErrors,
   openApp,
+  openRequestsOf,
   screenshot,
   waitForConsoleLines,
 } from './support/app_browser';
@@ -27,6 +28,10 @@ describe('start-up', () => {
     expect(new URL(page.url()).pathname).toBe('/login');
     expect(await page.getByTestId('init-screen').count()).toBe(0);
     await screenshot(page, 'startup');
+    // Every answer is read to its end: an open request would hold its connection, and the page
+    // would never count as loaded.
+    await page.waitForTimeout(1_000);
+    expect(openRequestsOf(page)).toEqual([]);
     expectNoPageErrors(page);
   });
 

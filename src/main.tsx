@@ -11,6 +11,7 @@ import { KavoAtom } from '@packages/kavo_atom';
 import { KavoLog } from '@packages/kavo_log';
 import { KavoPush } from '@packages/kavo_push';
 import { unawaited } from '@packages/platform_channel';
+import { checkHasLogin } from '@packages/sorv_user';
 
 import { PUSH_DEVICE_REGISTER_PATH, PUSH_REGISTER_PATH, serviceHost } from '@/common/config';
 import { ErrorGuard, installGuardedZone } from '@/common/guarded_zone';
@@ -19,6 +20,7 @@ import { MyApp } from '@/my_app';
 import { ThemeDataProvider } from '@/providers/theme';
 import { voPushManager } from '@/services/push/vo_push_manager';
 import { VoRouter } from '@/services/routes/vo_router';
+import { Navigator } from '@/services/routes/navigator';
 import { installWebHistory } from '@/services/routes/web_history';
 import { installAppStandIns } from '@/stand_ins';
 
@@ -70,6 +72,22 @@ function lockPortrait(): void {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
 }
 
+/**
+ * Where a login is stored, the home frame's chunk starts loading with the root rather than when
+ * the start-up screen has checked the login: it then comes in while the first screen is drawn.
+ * The start-up still decides where the app goes. Called once the root is registered: chunks load
+ * through the loader that the root's modules install.
+ */
+function preloadHomeForStoredLogin(): void {
+  checkHasLogin()
+    .then((isLogin) => {
+      if (isLogin) Navigator.preload('/home');
+    })
+    .catch(() => {
+      // The start-up asks again and handles the failure.
+    });
+}
+
 export function main(): void {
   installAppStandIns();
   _init();
@@ -77,8 +95,12 @@ export function main(): void {
   installWebHistory();
   // In a browser the root (and React's DOM renderer with it) loads in a task of its own, so that
   // the page is not held by the start's modules and the renderer's in one piece.
-  if (Platform.OS === 'web') setTimeout(() => registerRootComponent(App), 0);
-  else registerRootComponent(App);
+  const startRoot = () => {
+    registerRootComponent(App);
+    preloadHomeForStoredLogin();
+  };
+  if (Platform.OS === 'web') setTimeout(startRoot, 0);
+  else startRoot();
   // The browser flows' bridge comes only with development and test builds (EXPO_PUBLIC_DEV_TOOLS=1
   // at export). The test stays written out here: a production export folds it to false and drops
   // the bridge and the development hooks from the bundle.

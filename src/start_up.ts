@@ -91,8 +91,6 @@ export async function startUp(place: Place = {}): Promise<void> {
   await SVUserSDK.init();
   const isLogin = await checkHasLogin();
   log(`init login isLogin=${isLogin}`);
-  // Where a stored login leads, the home frame's chunk loads beside the checks that follow.
-  if (isLogin) Navigator.preload('/home');
   // The reads above can be quicker than the mounting of the navigator that holds this screen.
   await whenNavigatorReady();
   if (!isLogin) {

@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../../server/src/index';
 
@@ -34,6 +34,8 @@ const CHROMIUM_ARGS = [
 interface PageRecord {
   pageErrors: Error[];
   consoleLines: string[];
+  /** Requests the page sent whose answers have not come in to their end. */
+  openRequests: Set<Request>;
 }
 
 interface Running {
@@ -99,10 +101,13 @@ export async function openApp(routePath = '/', options: OpenAppOptions = {}): Pr
     hasTouch: true,
   });
   const page = await context.newPage();
-  const record: PageRecord = { pageErrors: [], consoleLines: [] };
+  const record: PageRecord = { pageErrors: [], consoleLines: [], openRequests: new Set() };
   records.set(page, record);
   page.on('pageerror', (error) => record.pageErrors.push(error));
   page.on('console', (message) => record.consoleLines.push(message.text()));
+  page.on('request', (request) => record.openRequests.add(request));
+  page.on('requestfinished', (request) => record.openRequests.delete(request));
+  page.on('requestfailed', (request) => record.openRequests.delete(request));
   if (options.storage) {
     // Runs in the page: no destructuring, which the test build would turn into helper calls.
     await page.addInitScript((entries) => {
@@ -128,6 +133,11 @@ export function pageErrorsOf(page: Page): readonly Error[] {
 /** The page's console lines so far, oldest first. */
 export function consoleLinesOf(page: Page): readonly string[] {
   return recordOf(page).consoleLines;
+}
+
+/** The addresses of the requests still open: an answer nobody reads to its end stays open. */
+export function openRequestsOf(page: Page): string[] {
+  return [...recordOf(page).openRequests].map((request) => request.url());
 }
 
 export function expectNoPageErrors(page: Page): void {

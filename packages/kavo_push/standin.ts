@@ -228,7 +228,13 @@ export class PushStandIn {
       if (uid) headers['x-uid'] = uid;
       if (sid) headers['x-sid'] = sid;
     }
-    this.track(fetch(url, { method: 'POST', headers, body: JSON.stringify(body) }));
+    // The answer is read to its end: an unread body keeps the request open in the browser and
+    // holds on to its connection.
+    this.track(
+      fetch(url, { method: 'POST', headers, body: JSON.stringify(body) }).then((answer) =>
+        answer.text(),
+      ),
+    );
   }
 
   private registerDevice(): void {
