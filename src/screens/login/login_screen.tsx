@@ -46,7 +46,8 @@ export const TIPS_SHAKE_OFFSET = 10;
 export const STORED_CONSENT_REDRAW_MS = 400;
 
 const INK = '#333333';
-const GREY = '#999999';
+// The consent row's grey: dark enough to read on the page's background (4.5 : 1 and more).
+const GREY = '#707070';
 const LINK = '#576B95';
 const BOX_SIZE = 14;
 const BUTTON_HEIGHT = 48;
