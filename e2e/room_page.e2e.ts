@@ -76,6 +76,24 @@ describe('room page', () => {
     await b.page.getByTestId('vo-toast').waitFor({ state: 'detached', timeout: TOAST_WAIT_MS });
     await aOnB.getByTestId('breath-square').waitFor({ timeout: RING_WAIT_MS });
     await screenshot(b.page, 'room_page_listener_ring');
+    // The ring pulses: a running animation between two sides. Runs in the page: no destructuring
+    // or spreads, which the test build would turn into helper calls.
+    await b.page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[data-testid="breath-square"]')).some((square) => {
+          const animation = square.getAnimations()[0];
+          const effect = animation ? animation.effect : null;
+          const frames = effect instanceof KeyframeEffect ? effect.getKeyframes() : [];
+          return (
+            animation !== undefined &&
+            animation.playState === 'running' &&
+            frames.length === 2 &&
+            frames[0].width !== frames[1].width
+          );
+        }),
+      undefined,
+      { timeout: RING_WAIT_MS },
+    );
 
     // A sees B among the listeners; the strip opens the listener sheet.
     const bOnA = a.page.getByTestId(`audience-avatar-${b.uid}`);

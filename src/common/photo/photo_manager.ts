@@ -2,8 +2,13 @@
 import { createElement } from 'react';
 
 import { showOverlayRoute } from '@/common/overlay_route';
+import { onDemand } from '@/services/routes/on_demand';
 
-import { ExtendPhotoView } from './extend_photo_view';
+// The viewer brings the gesture and animation libraries, which no other page of a browser needs:
+// it loads when a photo is first opened.
+const ExtendPhotoView = onDemand(() =>
+  import('./extend_photo_view').then((m) => m.ExtendPhotoView),
+);
 
 export class PhotoManager {
   private constructor() {}

@@ -4,38 +4,24 @@
  * released past the trigger distance it calls `onRefresh` and holds the header open until the
  * promise settles. React Native's RefreshControl takes no custom header, hence this.
  *
- * Two gesture front-ends feed one controller. On a phone a gesture-handler pan runs beside the
- * native scroll: a JS responder loses the touch as soon as the native scroll view starts its own
- * drag (Android). On the web the list scrolls natively and a pan there would either block touch
- * scrolling or be cancelled by the browser's own pan, while the responder system sees both the
- * mouse and touches; a pull is only taken from it while the list is at its top.
+ * Two gesture front-ends feed one controller, one per platform (pull_front.tsx and
+ * pull_front.web.tsx).
  */
 import { makeAutoObservable } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   FlatList,
   type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  PanResponder,
-  Platform,
-  StyleSheet,
-  View,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { reportUncaughtError } from '@/common/guarded_zone';
 
+import { PullFront } from './pull_front';
 import type { RefreshHeader, RefreshHeaderState, RefreshMode } from './refresh_header';
 
-/** Movement before a press on the list counts as a pull. */
-export const PULL_SLOP_PX = 8;
-/** How long the list takes to slide back after a release. */
-export const PULL_SETTLE_MS = 200;
-
-export const PULL_GESTURE_TEST_ID = 'pull-to-refresh';
+export { PULL_GESTURE_TEST_ID, PULL_SETTLE_MS, PULL_SLOP_PX } from './pull_front_props';
 
 /** The pull and refresh state of one list. */
 export class PullToRefreshController {
@@ -183,9 +169,8 @@ export function PullToRefreshList<T>({
     onScroll?.(event);
   };
 
-  const Front = Platform.OS === 'web' ? ResponderPull : HandlerPull;
   return (
-    <Front
+    <PullFront
       controller={controller}
       list={
         <FlatList
@@ -200,99 +185,3 @@ export function PullToRefreshList<T>({
     />
   );
 }
-
-interface FrontProps {
-  controller: PullToRefreshController;
-  list: ReactElement;
-}
-
-function HandlerPull({ controller, list }: FrontProps) {
-  const { pan, scroll } = useMemo(() => {
-    const scroll = Gesture.Native();
-    const pan = Gesture.Pan()
-      .runOnJS(true)
-      .withTestId(PULL_GESTURE_TEST_ID)
-      .activeOffsetY(PULL_SLOP_PX)
-      .simultaneousWithExternalGesture(scroll)
-      .onStart(() => controller.startGesture())
-      .onUpdate((event) => controller.moveGesture(event.translationY))
-      .onFinalize(() => controller.endGesture());
-    return { pan, scroll };
-  }, [controller]);
-  return (
-    <GestureDetector gesture={pan}>
-      <View style={styles.fill}>
-        <PullFrame controller={controller}>
-          <GestureDetector gesture={scroll}>{list}</GestureDetector>
-        </PullFrame>
-      </View>
-    </GestureDetector>
-  );
-}
-
-function ResponderPull({ controller, list }: FrontProps) {
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_event, { dx, dy }) =>
-          controller.atTop &&
-          !controller.refreshing &&
-          dy > PULL_SLOP_PX &&
-          Math.abs(dy) > Math.abs(dx),
-        onPanResponderGrant: () => controller.startGesture(),
-        onPanResponderMove: (_event, { dy }) => controller.moveGesture(dy),
-        onPanResponderRelease: () => controller.endGesture(),
-        onPanResponderTerminate: () => controller.endGesture(),
-        onPanResponderTerminationRequest: () => false,
-      }),
-    [controller],
-  );
-  return (
-    <View style={styles.fill} {...responder.panHandlers}>
-      <PullFrame controller={controller}>{list}</PullFrame>
-    </View>
-  );
-}
-
-/** The header above the list and the list itself, both moved by the pulled extent. */
-const PullFrame = observer(function PullFrame({
-  controller,
-  children,
-}: {
-  controller: PullToRefreshController;
-  children: ReactNode;
-}) {
-  const { pulledExtent: extent, dragging } = controller;
-  const follow = (value: number) =>
-    dragging ? value : withTiming(value, { duration: PULL_SETTLE_MS });
-  const headerArea = useAnimatedStyle(() => ({ height: follow(extent) }), [extent, dragging]);
-  const list = useAnimatedStyle(
-    () => ({ transform: [{ translateY: follow(extent) }] }),
-    [extent, dragging],
-  );
-  return (
-    <View style={styles.frame}>
-      <Animated.View
-        testID="pull-to-refresh-header"
-        pointerEvents="none"
-        style={[styles.headerArea, headerArea]}
-      >
-        {controller.header.contentBuilder(controller.headerState())}
-      </Animated.View>
-      <Animated.View style={[styles.fill, list]}>{children}</Animated.View>
-    </View>
-  );
-});
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  frame: { flex: 1, overflow: 'hidden' },
-  headerArea: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    overflow: 'hidden',
-    justifyContent: 'flex-end',
-  },
-});

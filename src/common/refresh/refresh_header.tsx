@@ -9,7 +9,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { type ColorValue, Platform, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
+
+import { RefreshDot } from './refresh_dot';
 
 /** The dot colour every list of the app uses. */
 export const REFRESH_HEADER_COLOR = '#2A263A';
@@ -202,21 +203,18 @@ export const RefreshHeaderWidget = observer(function RefreshHeaderWidget({
       <View style={styles.row}>
         {dots.map((size, index) => (
           <View key={index} style={styles.cell}>
-            <Dot testID={`refresh-dot-${index}`} size={size} color={color} />
+            <RefreshDot
+              testID={`refresh-dot-${index}`}
+              size={size}
+              color={color}
+              stepMs={REFRESH_DOT_STEP_MS}
+            />
           </View>
         ))}
       </View>
     </View>
   );
 });
-
-function Dot({ size, color, testID }: { size: number; color: ColorValue; testID: string }) {
-  const animated = useAnimatedStyle(() => {
-    const to = (value: number) => withTiming(value, { duration: REFRESH_DOT_STEP_MS });
-    return { width: to(size), height: to(size), borderRadius: to(size / 2) };
-  }, [size]);
-  return <Animated.View testID={testID} style={[{ backgroundColor: color }, animated]} />;
-}
 
 const styles = StyleSheet.create({
   strip: { width: '100%', alignItems: 'center', justifyContent: 'center' },
