@@ -233,6 +233,9 @@ async function busyMeter(page: Page, context: BrowserContext) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   return async (run: () => Promise<void>): Promise<{ busyMs: number; wallMs: number }> => {
+    // Each measure starts from a collected heap: garbage left by what came before would
+    // otherwise be collected, and counted, in whichever measure it happens to fall.
+    await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('Profiler.start');
     const started = Date.now();
     await run();
