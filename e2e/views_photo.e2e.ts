@@ -196,4 +196,25 @@ describe('photo viewer', () => {
     await screenshot(page, 'photo-viewer-badge-100');
     expectNoPageErrors(page);
   });
+
+  test('a viewer whose code could not be fetched leaves nothing over the page; the next tap opens it', async () => {
+    const page = await openApp('/');
+    await page.getByTestId('screen-LoginScreen').waitFor();
+    await page.evaluate(() => window.lirra.openViews());
+    // The server is gone for the first fetch of the viewer's chunk, as after a restart.
+    let refused = 0;
+    await page.route('**/extend_photo_view-*.js', async (route) => {
+      if (refused > 0) return route.continue();
+      refused += 1;
+      return route.abort('connectionrefused');
+    });
+    const opener = page.getByText('photo viewer: 1 image');
+    await opener.click();
+    await until(() => refused === 1);
+    await page.waitForTimeout(OPEN_MS);
+    expect(await page.getByTestId('extend-photo-view').count()).toBe(0);
+
+    await opener.click();
+    await page.getByTestId('extend-photo-view').waitFor();
+  });
 });

@@ -14,7 +14,8 @@ export type OnDemandComponent<P extends object> = ComponentType<P> & {
 /**
  * A component that loads its module on its first render (or `preload`) and shows nothing until
  * then. The `import()` must stay written out in `load`, for Metro to find the chunk. A load that
- * fails is tried again by the next render.
+ * fails (a dropped network, a restarted server) reaches the screen's error guard, and the next
+ * screen that shows the component tries again.
  */
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -27,11 +28,23 @@ export function onDemand<P extends object>(
     });
     return loading;
   };
-  const Loaded = lazy(async () => ({ default: await loadOnce() }));
+  // A lazy component keeps a failed load for good, so a failure puts a fresh one in its place:
+  // the screen that failed reaches its error guard, and the next one to show it loads again.
+  const lazyLoaded = () =>
+    lazy(async () => {
+      try {
+        return { default: await loadOnce() };
+      } catch (error) {
+        Loaded = lazyLoaded();
+        throw error;
+      }
+    });
+  let Loaded = lazyLoaded();
   function OnDemand(props: P) {
+    const Current = Loaded;
     return (
       <Suspense fallback={null}>
-        <Loaded {...props} />
+        <Current {...props} />
       </Suspense>
     );
   }

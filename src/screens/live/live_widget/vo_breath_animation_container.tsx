@@ -5,7 +5,7 @@
  * It is centred on its place and may overflow it.
  */
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -15,15 +15,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-const CORNER_RADIUS = 14;
-
-export interface VoBreathAnimationContainerProps {
-  color: string;
-  /** One way of the pulse, in ms: a full cycle takes twice as long. */
-  duration: number;
-  maxWidth: number;
-  minWidth: number;
-}
+import { breathStyles as styles, type VoBreathAnimationContainerProps } from './vo_breath_square';
 
 export function VoBreathAnimationContainer({
   color,
@@ -56,17 +48,3 @@ export function VoBreathAnimationContainer({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'visible',
-  },
-  square: { borderRadius: CORNER_RADIUS },
-});

@@ -6,11 +6,9 @@
  * centred on its place and may overflow it.
  */
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import type { VoBreathAnimationContainerProps } from './vo_breath_animation_container';
-
-const CORNER_RADIUS = 14;
+import { breathStyles as styles, type VoBreathAnimationContainerProps } from './vo_breath_square';
 
 function sides(minWidth: number, maxWidth: number): Keyframe[] {
   return [
@@ -61,17 +59,3 @@ export function VoBreathAnimationContainer({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'visible',
-  },
-  square: { borderRadius: CORNER_RADIUS },
-});
