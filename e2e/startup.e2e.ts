@@ -4,9 +4,13 @@ import {
   expectNoPageErrors,
   openApp,
   openRequestsOf,
+  requestsOf,
   screenshot,
   waitForConsoleLines,
 } from './support/app_browser';
+import { homeAs } from './support/session';
+
+const isHomeChunk = (url: string) => /\/frame_pages-[0-9a-f]+\.js$/.test(url);
 
 describe('start-up', () => {
   test('runs the start-up order and, without a stored login, replaces "/" by "/login"', async () => {
@@ -32,6 +36,21 @@ describe('start-up', () => {
     // would never count as loaded.
     await page.waitForTimeout(1_000);
     expect(openRequestsOf(page)).toEqual([]);
+    // A visitor without a login never waits for the home frame's pages.
+    expect(requestsOf(page).filter(isHomeChunk)).toEqual([]);
+    expectNoPageErrors(page);
+  });
+
+  test('with a stored login the page asks for the home frame beside the main bundle, once', async () => {
+    const { page } = await homeAs('13800000001');
+
+    const requests = requestsOf(page).map((url) => new URL(url).pathname);
+    const chunk = requests.findIndex(isHomeChunk);
+    const firstCall = requests.findIndex((url) => !url.startsWith('/_expo/') && url !== '/');
+    // Asked for by the page itself, before the app has made a single call of its own.
+    expect(chunk).toBeGreaterThan(0);
+    expect(chunk).toBeLessThan(firstCall);
+    expect(requests.filter(isHomeChunk)).toHaveLength(1);
     expectNoPageErrors(page);
   });
 

@@ -46,6 +46,8 @@ const SOURCE_ENTRIES = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
+  // What this script writes into index.html is part of the build too.
+  'scripts/export-web.mjs',
 ];
 
 const SKIPPED_DIRS = new Set(['node_modules']);
@@ -134,6 +136,37 @@ function filesUnder(dir) {
   });
 }
 
+/** Where the user stand-in keeps a login in a browser (packages/sorv_user/standin.ts). */
+export const STORED_LOGIN_KEY = 'sorv_user:session';
+/** The chunk of the home frame and the pages around it (src/services/routes/frame_pages.ts). */
+const HOME_CHUNK = /^frame_pages-[0-9a-f]+\.js$/;
+const CHUNK_DIR = '_expo/static/js/web';
+
+/**
+ * Puts a head start for the home frame into index.html: where a login is stored, the page itself
+ * asks for the frame's chunk beside the main bundle, so neither waits for the other on a slow
+ * line. The chunk only downloads here; it runs when the app imports it, from what came in.
+ */
+export function addHomeChunkHint(distDir) {
+  const chunks = fs
+    .readdirSync(path.join(distDir, CHUNK_DIR))
+    .filter((name) => HOME_CHUNK.test(name));
+  if (chunks.length !== 1) {
+    throw new Error(`expected one home frame chunk in ${CHUNK_DIR}, found ${chunks.length}`);
+  }
+  const href = `/${CHUNK_DIR}/${chunks[0]}`;
+  const hint =
+    '<script>try{if(localStorage.getItem(' +
+    JSON.stringify(STORED_LOGIN_KEY) +
+    ')){var l=document.createElement("link");l.rel="preload";l.as="script";l.fetchPriority="low";l.href=' +
+    JSON.stringify(href) +
+    ';document.head.appendChild(l)}}catch(e){}</script>';
+  const indexHtml = path.join(distDir, 'index.html');
+  const html = fs.readFileSync(indexHtml, 'utf8');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  fs.writeFileSync(indexHtml, html.replace('</head>', `  ${hint}\n  </head>`));
+}
+
 /**
  * Writes the brotli and gzip copies of the build's text files, each only where it is smaller.
  * index.html goes last: its copies mark a build whose every copy is written. Answers the bytes
@@ -192,6 +225,7 @@ export async function exportWebIfStale({
   log(`Web build: exporting to ${name} (${reason}) ...`);
   const startedAt = Date.now();
   await runExpoExport(root, distDir, production ? 'production' : 'development');
+  addHomeChunkHint(distDir);
   const sizes = await compressBuild(distDir, production ? {} : { brotliQuality: 9 });
   const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
   log(

@@ -36,6 +36,8 @@ interface PageRecord {
   consoleLines: string[];
   /** Requests the page sent whose answers have not come in to their end. */
   openRequests: Set<Request>;
+  /** The addresses of every request the page sent, in order. */
+  requests: string[];
 }
 
 interface Running {
@@ -101,11 +103,19 @@ export async function openApp(routePath = '/', options: OpenAppOptions = {}): Pr
     hasTouch: true,
   });
   const page = await context.newPage();
-  const record: PageRecord = { pageErrors: [], consoleLines: [], openRequests: new Set() };
+  const record: PageRecord = {
+    pageErrors: [],
+    consoleLines: [],
+    openRequests: new Set(),
+    requests: [],
+  };
   records.set(page, record);
   page.on('pageerror', (error) => record.pageErrors.push(error));
   page.on('console', (message) => record.consoleLines.push(message.text()));
-  page.on('request', (request) => record.openRequests.add(request));
+  page.on('request', (request) => {
+    record.openRequests.add(request);
+    record.requests.push(request.url());
+  });
   page.on('requestfinished', (request) => record.openRequests.delete(request));
   page.on('requestfailed', (request) => record.openRequests.delete(request));
   if (options.storage) {
@@ -138,6 +148,11 @@ export function consoleLinesOf(page: Page): readonly string[] {
 /** The addresses of the requests still open: an answer nobody reads to its end stays open. */
 export function openRequestsOf(page: Page): string[] {
   return [...recordOf(page).openRequests].map((request) => request.url());
+}
+
+/** The addresses of every request the page has sent so far, in order. */
+export function requestsOf(page: Page): readonly string[] {
+  return recordOf(page).requests;
 }
 
 export function expectNoPageErrors(page: Page): void {

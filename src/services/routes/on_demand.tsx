@@ -30,6 +30,8 @@ export function onDemand<P extends object>(
   };
   // A lazy component keeps a failed load for good, so a failure puts a fresh one in its place:
   // the screen that failed reaches its error guard, and the next one to show it loads again.
+  // A first render suspends even where the module is in already: React then draws the page in
+  // slices, where drawing the home frame at once would hold the page in one long task.
   const lazyLoaded = () =>
     lazy(async () => {
       try {
