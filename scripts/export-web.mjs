@@ -137,7 +137,7 @@ function filesUnder(dir) {
 }
 
 /** Where the user stand-in keeps a login in a browser (packages/sorv_user/standin.ts). */
-export const STORED_LOGIN_KEY = 'sorv_user:session';
+const STORED_LOGIN_KEY = 'sorv_user:session';
 /** The chunk of the home frame and the pages around it (src/services/routes/frame_pages.ts). */
 const HOME_CHUNK = /^frame_pages-[0-9a-f]+\.js$/;
 const CHUNK_DIR = '_expo/static/js/web';
