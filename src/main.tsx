@@ -73,8 +73,9 @@ function lockPortrait(): void {
 }
 
 /**
- * Where a login is stored, the home frame's chunk starts loading with the root rather than when
- * the start-up screen has checked the login: it then comes in while the first screen is drawn.
+ * Where a login is stored, the home frame's chunk runs with the root rather than when the
+ * start-up screen has checked the login: it then comes in while the first screen is drawn. In a
+ * browser index.html's head has asked for its download already, and this takes what came in.
  * The start-up still decides where the app goes. Called once the root is registered: chunks load
  * through the loader that the root's modules install.
  */
