@@ -11,6 +11,9 @@ import {
 import { homeAs } from './support/session';
 
 const isHomeChunk = (url: string) => /\/frame_pages-[0-9a-f]+\.js$/.test(url);
+const isFurtherPages = (url: string) => /\/further_pages-[0-9a-f]+\.js$/.test(url);
+/** Metro's chunk of the modules two on-demand chunks share; the export folds it into them. */
+const isSharedChunk = (url: string) => /\/__common-[0-9a-f]+\.js$/.test(url);
 
 describe('start-up', () => {
   test('runs the start-up order and, without a stored login, replaces "/" by "/login"', async () => {
@@ -36,8 +39,12 @@ describe('start-up', () => {
     // would never count as loaded.
     await page.waitForTimeout(1_000);
     expect(openRequestsOf(page)).toEqual([]);
-    // A visitor without a login never waits for the home frame's pages.
-    expect(requestsOf(page).filter(isHomeChunk)).toEqual([]);
+    // A visitor without a login never waits for the logged-in pages, nor for what they share.
+    expect(
+      requestsOf(page).filter(
+        (url) => isHomeChunk(url) || isFurtherPages(url) || isSharedChunk(url),
+      ),
+    ).toEqual([]);
     expectNoPageErrors(page);
   });
 
@@ -51,6 +58,24 @@ describe('start-up', () => {
     expect(chunk).toBeGreaterThan(0);
     expect(chunk).toBeLessThan(firstCall);
     expect(requests.filter(isHomeChunk)).toHaveLength(1);
+    expect(requests.filter(isSharedChunk)).toEqual([]);
+    expectNoPageErrors(page);
+  });
+
+  test('with a stored login the further pages come in after the hall, and a tab opens from them', async () => {
+    const { page } = await homeAs('13800000001');
+    await page.getByTestId('screen-LiveHall').waitFor();
+    // The hall is drawn without them.
+    expect(requestsOf(page).filter(isFurtherPages)).toEqual([]);
+
+    for (let waited = 0; !requestsOf(page).some(isFurtherPages) && waited < 5_000; waited += 100) {
+      await page.waitForTimeout(100);
+    }
+    expect(requestsOf(page).filter(isFurtherPages)).toHaveLength(1);
+    await page.getByTestId('tab-item-2').click();
+    await page.getByTestId('screen-MinePage').waitFor();
+    await page.getByTestId('tab-item-1').click();
+    await page.getByTestId('screen-NoticePage').waitFor();
     expectNoPageErrors(page);
   });
 

@@ -12,6 +12,7 @@
  * server sends to browsers that accept them.
  */
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -136,31 +137,121 @@ function filesUnder(dir) {
   });
 }
 
+/** The chunk into which the export moves every module that two on-demand chunks share. */
+const SHARED_CHUNK = /^__common-[0-9a-f]+\.js$/;
+/** A chunk's file name: its name, then the hash of its content. */
+const HASHED_NAME = /^(.+)-([0-9a-f]{32})\.js$/;
+
+const md5 = (text) => crypto.createHash('md5').update(text).digest('hex');
+
+/**
+ * Gives the on-demand chunks that the start's scripts load their own copy of the modules the
+ * chunks share, in place of the shared chunk that index.html would load at the start: else the
+ * login's start would carry what only the logged-in pages use. A chunk that only another chunk
+ * loads finds the copy of the one that loaded it; where two copies come in, Metro's runtime keeps
+ * the first definition of a module and skips the second. A changed chunk, and every file that
+ * names one (the main bundle names the chunks it loads), gets a new name, made of its old one and
+ * of the shared code, so that a cached file is never taken for a changed one.
+ */
+export function foldSharedChunk(distDir) {
+  const dir = path.join(distDir, CHUNK_DIR);
+  const names = fs.readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const shared = names.filter((name) => SHARED_CHUNK.test(name));
+  if (shared.length === 0) return;
+  if (shared.length > 1) throw new Error(`expected one shared chunk, found ${shared.length}`);
+  const indexHtml = path.join(distDir, 'index.html');
+  const chunkPath = (name) => `/${CHUNK_DIR}/${name}`;
+  const scriptTag = (name) => `<script src="${chunkPath(name)}" defer></script>`;
+  const html = fs.readFileSync(indexHtml, 'utf8');
+  if (!html.includes(scriptTag(shared[0]))) {
+    throw new Error(`index.html does not load the shared chunk ${shared[0]}`);
+  }
+  const code = new Map(names.map((name) => [name, fs.readFileSync(path.join(dir, name), 'utf8')]));
+  const sharedCode = code.get(shared[0]);
+  code.delete(shared[0]);
+  const namesChunk = (text, name) => text.includes(chunkPath(name));
+  for (const [name, text] of code) {
+    if (namesChunk(text, shared[0])) throw new Error(`${name} names the shared chunk`);
+  }
+  const atStart = [...code.keys()].filter((name) => html.includes(scriptTag(name)));
+  const changed = new Set(
+    [...code.keys()].filter(
+      (name) =>
+        !atStart.includes(name) && atStart.some((start) => namesChunk(code.get(start), name)),
+    ),
+  );
+  for (const name of changed) code.set(name, `${sharedCode}\n${code.get(name)}`);
+  // Whatever names a changed file changes with it, up to the files loaded at the start.
+  let grew;
+  do {
+    grew = false;
+    for (const [name, text] of code) {
+      if (!changed.has(name) && [...changed].some((other) => namesChunk(text, other))) {
+        changed.add(name);
+        grew = true;
+      }
+    }
+  } while (grew);
+  const renamed = new Map();
+  const sharedHash = md5(sharedCode);
+  for (const name of changed) {
+    const parts = HASHED_NAME.exec(name);
+    if (!parts) throw new Error(`chunk ${name} has no hash in its name`);
+    renamed.set(name, `${parts[1]}-${md5(parts[2] + sharedHash)}.js`);
+  }
+  const withNewNames = (text) => {
+    let out = text;
+    for (const [from, to] of renamed) out = out.split(chunkPath(from)).join(chunkPath(to));
+    return out;
+  };
+  fs.rmSync(path.join(dir, shared[0]));
+  for (const name of changed) {
+    fs.writeFileSync(path.join(dir, renamed.get(name)), withNewNames(code.get(name)));
+    fs.rmSync(path.join(dir, name));
+  }
+  fs.writeFileSync(indexHtml, withNewNames(html.replace(scriptTag(shared[0]), '')));
+}
+
 /** Where the user stand-in keeps a login in a browser (packages/sorv_user/standin.ts). */
 const STORED_LOGIN_KEY = 'sorv_user:session';
-/** The chunk of the home frame and the pages around it (src/services/routes/frame_pages.ts). */
+/** The chunk of the home frame and its hall (src/services/routes/frame_pages.ts). */
 const HOME_CHUNK = /^frame_pages-[0-9a-f]+\.js$/;
+/** The chunk of the pages the frame leads to (src/services/routes/further_pages.ts). */
+const FURTHER_CHUNK = /^further_pages-[0-9a-f]+\.js$/;
+/** How long after the page's load event the further pages are fetched: after the hall's lists. */
+const FURTHER_PAGES_PREFETCH_MS = 1_500;
 const CHUNK_DIR = '_expo/static/js/web';
 
 /**
- * Puts a head start for the home frame into index.html: where a login is stored, the page itself
- * asks for the frame's chunk beside the main bundle, so neither waits for the other on a slow
- * line. The chunk only downloads here; it runs when the app imports it, from what came in.
+ * Puts head starts for a logged-in start into index.html: where a login is stored, the page
+ * itself asks for the home frame's chunk beside the main bundle, so that neither waits for the
+ * other on a slow line, and once the page has loaded and the hall had time to draw, it fetches
+ * the further pages' chunk in the background, so that a tab or a room opens without a wait. Both
+ * only download here (at low priority, and as a prefetch that runs nothing); they run when the app
+ * imports them, from what came in.
  */
-export function addHomeChunkHint(distDir) {
-  const chunks = fs
-    .readdirSync(path.join(distDir, CHUNK_DIR))
-    .filter((name) => HOME_CHUNK.test(name));
-  if (chunks.length !== 1) {
-    throw new Error(`expected one home frame chunk in ${CHUNK_DIR}, found ${chunks.length}`);
-  }
-  const href = `/${CHUNK_DIR}/${chunks[0]}`;
+export function addChunkHints(distDir) {
+  const chunkHref = (pattern, what) => {
+    const found = fs
+      .readdirSync(path.join(distDir, CHUNK_DIR))
+      .filter((name) => pattern.test(name));
+    if (found.length !== 1) {
+      throw new Error(`expected one ${what} chunk in ${CHUNK_DIR}, found ${found.length}`);
+    }
+    return JSON.stringify(`/${CHUNK_DIR}/${found[0]}`);
+  };
+  const addLink = (attributes) =>
+    'var l=document.createElement("link");' + attributes + 'document.head.appendChild(l);';
+  const preloadHome = addLink(
+    `l.rel="preload";l.as="script";l.fetchPriority="low";l.href=${chunkHref(HOME_CHUNK, 'home frame')};`,
+  );
+  const prefetchFurther = addLink(
+    `l.rel="prefetch";l.href=${chunkHref(FURTHER_CHUNK, 'further pages')};`,
+  );
   const hint =
-    '<script>try{if(localStorage.getItem(' +
-    JSON.stringify(STORED_LOGIN_KEY) +
-    ')){var l=document.createElement("link");l.rel="preload";l.as="script";l.fetchPriority="low";l.href=' +
-    JSON.stringify(href) +
-    ';document.head.appendChild(l)}}catch(e){}</script>';
+    `<script>try{if(localStorage.getItem(${JSON.stringify(STORED_LOGIN_KEY)})){${preloadHome}` +
+    `addEventListener("load",function(){setTimeout(function(){${prefetchFurther}},` +
+    `${FURTHER_PAGES_PREFETCH_MS})})}}catch(e){}</script>`;
   const indexHtml = path.join(distDir, 'index.html');
   const html = fs.readFileSync(indexHtml, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
@@ -225,7 +316,8 @@ export async function exportWebIfStale({
   log(`Web build: exporting to ${name} (${reason}) ...`);
   const startedAt = Date.now();
   await runExpoExport(root, distDir, production ? 'production' : 'development');
-  addHomeChunkHint(distDir);
+  foldSharedChunk(distDir);
+  addChunkHints(distDir);
   const sizes = await compressBuild(distDir, production ? {} : { brotliQuality: 9 });
   const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
   log(

@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sh, sp, sw } from '@/base/vo_app/screen_util';
 import { VoSize } from '@/base/vo_app/vo_size';
 import { LiveHall } from '@/screens/home/live_hall';
-import { MinePage } from '@/screens/personal/mine_page';
+import { onDemand } from '@/services/routes/on_demand';
 
 import { BackdropBlur } from './backdrop_blur';
 import { FloatBoxContainer } from './float_box_container';
@@ -21,7 +21,6 @@ import { IndexLive } from './images/index_live';
 import { IndexLiveSelect } from './images/index_live_select';
 import { IndexMine } from './images/index_mine';
 import { IndexMineSelect } from './images/index_mine_select';
-import { NoticePage } from './notice/notice_page';
 import type { TabIconProps } from './images/tab_icon_shapes';
 import { TAB_HALL, TAB_MINE, TAB_NOTICE, type _TabbarState } from './tabbar_state';
 
@@ -39,6 +38,13 @@ interface TabItem {
   icon: ComponentType<TabIconProps>;
   selectedIcon: ComponentType<TabIconProps>;
 }
+
+// The notice and "me" tabs come with the frame's further pages: the hall is drawn without waiting
+// for them (in a browser with a stored login the page fetches them soon after it has loaded).
+const NoticePage = onDemand(() =>
+  import('@/services/routes/further_pages').then((m) => m.NoticePage),
+);
+const MinePage = onDemand(() => import('@/services/routes/further_pages').then((m) => m.MinePage));
 
 function _getBottomNavigationBarItemList(): readonly TabItem[] {
   return [

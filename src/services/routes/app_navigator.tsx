@@ -25,10 +25,10 @@ import { holdRequestedPage, webPathOf } from './web_history';
 const Stack = createNativeStackNavigator<NavParamList>();
 
 const VoLiveClubPageScreen = onDemand(() =>
-  import('./frame_pages').then((m) => m.VoLiveClubPageScreen),
+  import('./further_pages').then((m) => m.VoLiveClubPageScreen),
 );
 const UpdateUserInfoPhotoWidget = onDemand(() =>
-  import('./frame_pages').then((m) => m.UpdateUserInfoPhotoWidget),
+  import('./further_pages').then((m) => m.UpdateUserInfoPhotoWidget),
 );
 
 /**

@@ -40,41 +40,43 @@ import {
 const HomeScreen = onDemand(() => import('./frame_pages').then((m) => m.HomeScreen));
 const LiveHall = onDemand(() => import('./frame_pages').then((m) => m.LiveHall));
 const CreatePreDialoguePage = onDemand(() =>
-  import('./frame_pages').then((m) => m.CreatePreDialoguePage),
+  import('./further_pages').then((m) => m.CreatePreDialoguePage),
 );
 const ParticipantListPage = onDemand(() =>
-  import('./frame_pages').then((m) => m.ParticipantListPage),
+  import('./further_pages').then((m) => m.ParticipantListPage),
 );
-const PreListPage = onDemand(() => import('./frame_pages').then((m) => m.PreListPage));
-const FindUserPage = onDemand(() => import('./frame_pages').then((m) => m.FindUserPage));
+const PreListPage = onDemand(() => import('./further_pages').then((m) => m.PreListPage));
+const FindUserPage = onDemand(() => import('./further_pages').then((m) => m.FindUserPage));
 const CreateUserInfoWidget = onDemand(() =>
-  import('./frame_pages').then((m) => m.CreateUserInfoWidget),
+  import('./further_pages').then((m) => m.CreateUserInfoWidget),
 );
-const FieldSelectScreen = onDemand(() => import('./frame_pages').then((m) => m.FieldSelectScreen));
+const FieldSelectScreen = onDemand(() =>
+  import('./further_pages').then((m) => m.FieldSelectScreen),
+);
 const RecommendForYouScreen = onDemand(() =>
-  import('./frame_pages').then((m) => m.RecommendForYouScreen),
+  import('./further_pages').then((m) => m.RecommendForYouScreen),
 );
-const AttentionPage = onDemand(() => import('./frame_pages').then((m) => m.AttentionPage));
-const CreditScreen = onDemand(() => import('./frame_pages').then((m) => m.CreditScreen));
-const LikeMePage = onDemand(() => import('./frame_pages').then((m) => m.LikeMePage));
-const MinePage = onDemand(() => import('./frame_pages').then((m) => m.MinePage));
-const PersonalInfoPage = onDemand(() => import('./frame_pages').then((m) => m.PersonalInfoPage));
-const OneFieldUserPage = onDemand(() => import('./frame_pages').then((m) => m.OneFieldUserPage));
-const SearchPageScreen = onDemand(() => import('./frame_pages').then((m) => m.SearchPageScreen));
-const AboutPage = onDemand(() => import('./frame_pages').then((m) => m.AboutPage));
-const AboutScreen = onDemand(() => import('./frame_pages').then((m) => m.AboutScreen));
+const AttentionPage = onDemand(() => import('./further_pages').then((m) => m.AttentionPage));
+const CreditScreen = onDemand(() => import('./further_pages').then((m) => m.CreditScreen));
+const LikeMePage = onDemand(() => import('./further_pages').then((m) => m.LikeMePage));
+const MinePage = onDemand(() => import('./further_pages').then((m) => m.MinePage));
+const PersonalInfoPage = onDemand(() => import('./further_pages').then((m) => m.PersonalInfoPage));
+const OneFieldUserPage = onDemand(() => import('./further_pages').then((m) => m.OneFieldUserPage));
+const SearchPageScreen = onDemand(() => import('./further_pages').then((m) => m.SearchPageScreen));
+const AboutPage = onDemand(() => import('./further_pages').then((m) => m.AboutPage));
+const AboutScreen = onDemand(() => import('./further_pages').then((m) => m.AboutScreen));
 const BackgroundSetingPage = onDemand(() =>
-  import('./frame_pages').then((m) => m.BackgroundSetingPage),
+  import('./further_pages').then((m) => m.BackgroundSetingPage),
 );
 const DeleteAccountScreen = onDemand(() =>
-  import('./frame_pages').then((m) => m.DeleteAccountScreen),
+  import('./further_pages').then((m) => m.DeleteAccountScreen),
 );
-const FeedBackScreen = onDemand(() => import('./frame_pages').then((m) => m.FeedBackScreen));
-const FreezedScreen = onDemand(() => import('./frame_pages').then((m) => m.FreezedScreen));
-const SetPage = onDemand(() => import('./frame_pages').then((m) => m.SetPage));
-const SettingsPage = onDemand(() => import('./frame_pages').then((m) => m.SettingsPage));
+const FeedBackScreen = onDemand(() => import('./further_pages').then((m) => m.FeedBackScreen));
+const FreezedScreen = onDemand(() => import('./further_pages').then((m) => m.FreezedScreen));
+const SetPage = onDemand(() => import('./further_pages').then((m) => m.SetPage));
+const SettingsPage = onDemand(() => import('./further_pages').then((m) => m.SettingsPage));
 const ThemeSettingScreen = onDemand(() =>
-  import('./frame_pages').then((m) => m.ThemeSettingScreen),
+  import('./further_pages').then((m) => m.ThemeSettingScreen),
 );
 
 /** A link action whose handler is in a module loaded on demand. */
@@ -186,7 +188,7 @@ export class VoRouter {
           BOOKING_LINK_HOST,
           () =>
             onDemandReject(() =>
-              import('./frame_pages').then((m) => new m.Schedule_reject_router()),
+              import('./further_pages').then((m) => new m.Schedule_reject_router()),
             ),
         ],
       ]);
