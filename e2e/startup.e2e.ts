@@ -12,6 +12,7 @@ import { homeAs } from './support/session';
 
 const isHomeChunk = (url: string) => /\/frame_pages-[0-9a-f]+\.js$/.test(url);
 const isFurtherPages = (url: string) => /\/further_pages-[0-9a-f]+\.js$/.test(url);
+const FURTHER_PAGES = '**/further_pages-*.js';
 /** Metro's chunk of the modules two on-demand chunks share; the export folds it into them. */
 const isSharedChunk = (url: string) => /\/__common-[0-9a-f]+\.js$/.test(url);
 
@@ -77,6 +78,25 @@ describe('start-up', () => {
     await page.getByTestId('tab-item-1').click();
     await page.getByTestId('screen-NoticePage').waitFor();
     expectNoPageErrors(page);
+  });
+
+  test('a tab whose pages did not come in stays empty under the frame, and opens when shown again', async () => {
+    const { page } = await homeAs('13800000001');
+    // Routing also turns the browser's cache off: after the reload every fetch of them fails.
+    await page.route(FURTHER_PAGES, (route) => route.abort());
+    await page.reload();
+    await page.getByTestId('screen-LiveHall').waitFor();
+
+    await page.getByTestId('tab-item-2').click();
+    await waitForConsoleLines(page, [/CatchedException .*further_pages/]);
+    expect(await page.getByTestId('screen-MinePage').count()).toBe(0);
+    await page.getByTestId('tab-bar').waitFor();
+
+    await page.unroute(FURTHER_PAGES);
+    await page.getByTestId('tab-item-0').click();
+    await page.getByTestId('screen-LiveHall').waitFor();
+    await page.getByTestId('tab-item-2').click();
+    await page.getByTestId('screen-MinePage').waitFor();
   });
 
   test('logs an uncaught error as one line and keeps running', async () => {

@@ -101,6 +101,8 @@ interface GuardProps {
   children: ReactNode;
   /** What stands in place of a view that failed to draw. */
   fallback?: ReactNode;
+  /** A guard that failed draws its view again once this changes. */
+  resetKey?: unknown;
 }
 
 /** Keeps a view that throws while drawing from taking the app down with it. */
@@ -113,6 +115,12 @@ export class ErrorGuard extends Component<GuardProps, { failed: boolean }> {
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     reportUncaughtError(error, stackOf(error) || (info.componentStack ?? ''));
+  }
+
+  override componentDidUpdate(previous: GuardProps): void {
+    if (this.state.failed && !Object.is(previous.resetKey, this.props.resetKey)) {
+      this.setState({ failed: false });
+    }
   }
 
   override render(): ReactNode {

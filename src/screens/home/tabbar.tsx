@@ -8,6 +8,7 @@ import { useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sh, sp, sw } from '@/base/vo_app/screen_util';
+import { ErrorGuard } from '@/common/guarded_zone';
 import { VoSize } from '@/base/vo_app/vo_size';
 import { LiveHall } from '@/screens/home/live_hall';
 import { onDemand } from '@/services/routes/on_demand';
@@ -86,7 +87,11 @@ export const Tabbar = observer(function Tabbar({ state, roomPageShown }: TabbarP
   );
 });
 
-/** Pages are built when first shown and then kept, each with its own state, while others show. */
+/**
+ * Pages are built when first shown and then kept, each with its own state, while others show. A
+ * page that fails to draw (its chunk did not come in) leaves its tab empty, not the frame, and is
+ * tried again whenever its tab is shown or left.
+ */
 const TabPager = observer(function TabPager({ state }: { state: _TabbarState }) {
   const current = state.currentIndex;
   const [built, setBuilt] = useState<readonly number[]>([current]);
@@ -99,7 +104,7 @@ const TabPager = observer(function TabPager({ state }: { state: _TabbarState }) 
           testID={`tab-page-${index}`}
           style={[StyleSheet.absoluteFill, index !== current && styles.hidden]}
         >
-          {_generateTabPage(index)}
+          <ErrorGuard resetKey={index === current}>{_generateTabPage(index)}</ErrorGuard>
         </View>
       ))}
     </View>
