@@ -8,8 +8,8 @@ import { useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sh, sp, sw } from '@/base/vo_app/screen_util';
-import { ErrorGuard } from '@/common/guarded_zone';
 import { VoSize } from '@/base/vo_app/vo_size';
+import { ErrorGuard } from '@/common/guarded_zone';
 import { LiveHall } from '@/screens/home/live_hall';
 import { onDemand } from '@/services/routes/on_demand';
 
