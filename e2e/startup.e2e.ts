@@ -6,6 +6,7 @@ import {
   openRequestsOf,
   requestsOf,
   screenshot,
+  until,
   waitForConsoleLines,
 } from './support/app_browser';
 import { homeAs } from './support/session';
@@ -69,9 +70,7 @@ describe('start-up', () => {
     // The hall is drawn without them.
     expect(requestsOf(page).filter(isFurtherPages)).toEqual([]);
 
-    for (let waited = 0; !requestsOf(page).some(isFurtherPages) && waited < 5_000; waited += 100) {
-      await page.waitForTimeout(100);
-    }
+    await until(() => requestsOf(page).some(isFurtherPages), 5_000);
     expect(requestsOf(page).filter(isFurtherPages)).toHaveLength(1);
     await page.getByTestId('tab-item-2').click();
     await page.getByTestId('screen-MinePage').waitFor();

@@ -1,7 +1,7 @@
 /** The photo viewer in the browser: paging, the page badge, double-tap zoom, retry, slide-out. */
 import type { Locator, Page } from 'playwright-core';
 
-import { expectNoPageErrors, openApp, screenshot } from './support/app_browser';
+import { expectNoPageErrors, openApp, screenshot, until } from './support/app_browser';
 
 /** The demo's third picture, which nothing serves. */
 const BROKEN_IMAGE_URL = 'http://127.0.0.1:1/none.png';
@@ -24,14 +24,6 @@ async function openViewer(label: string): Promise<Page> {
   await page.getByTestId('extend-photo-view').waitFor();
   await page.waitForTimeout(OPEN_MS);
   return page;
-}
-
-async function until(condition: () => boolean, timeoutMs = 3_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`not met within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 async function boxOf(locator: Locator) {

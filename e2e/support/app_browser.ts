@@ -155,6 +155,15 @@ export function requestsOf(page: Page): readonly string[] {
   return recordOf(page).requests;
 }
 
+/** Waits until `condition` (kept by the test, outside the page) holds; fails after `timeoutMs`. */
+export async function until(condition: () => boolean, timeoutMs = 3_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`not met within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 export function expectNoPageErrors(page: Page): void {
   expect(pageErrorsOf(page).map((error) => error.stack ?? error.message)).toEqual([]);
 }

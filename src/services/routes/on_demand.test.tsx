@@ -21,6 +21,14 @@ function Page({ title }: { title: string }) {
   return <Text testID="page">{title}</Text>;
 }
 
+/** A load whose first try fails, as a chunk that was not fetched; the tries after it succeed. */
+function failsOnce() {
+  return jest
+    .fn<Promise<typeof Page>, []>()
+    .mockRejectedValueOnce(new Error('chunk not fetched'))
+    .mockResolvedValue(Page);
+}
+
 describe('screens loaded on demand', () => {
   test('shows nothing until its module is in, then the screen with its props; a preload loads once', async () => {
     let finish: (component: typeof Page) => void = () => {};
@@ -38,10 +46,7 @@ describe('screens loaded on demand', () => {
   });
 
   test('a load that failed, in a preload too, is tried again by the next render', async () => {
-    const load = jest
-      .fn<Promise<typeof Page>, []>()
-      .mockRejectedValueOnce(new Error('chunk not fetched'))
-      .mockResolvedValue(Page);
+    const load = failsOnce();
     const Lazy = onDemand(load);
 
     Lazy.preload();
@@ -53,10 +58,7 @@ describe('screens loaded on demand', () => {
   });
 
   test('a load that failed in a render reaches the error guard, and the next screen tries again', async () => {
-    const load = jest
-      .fn<Promise<typeof Page>, []>()
-      .mockRejectedValueOnce(new Error('chunk not fetched'))
-      .mockResolvedValue(Page);
+    const load = failsOnce();
     const Lazy = onDemand(load);
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
 
