@@ -11,11 +11,22 @@ import {
 } from './support/app_browser';
 import { homeAs } from './support/session';
 
+const isLoginChunk = (url: string) => /\/login_pages-[0-9a-f]+\.js$/.test(url);
 const isHomeChunk = (url: string) => /\/frame_pages-[0-9a-f]+\.js$/.test(url);
 const isFurtherPages = (url: string) => /\/further_pages-[0-9a-f]+\.js$/.test(url);
 const FURTHER_PAGES = '**/further_pages-*.js';
 /** Metro's chunk of the modules two on-demand chunks share; the export folds it into them. */
 const isSharedChunk = (url: string) => /\/__common-[0-9a-f]+\.js$/.test(url);
+
+/** Where the page asked for the first page's chunk: before the app's first call of its own. */
+function expectChunkBeforeFirstCall(urls: readonly string[], isChunk: (url: string) => boolean) {
+  const requests = urls.map((url) => new URL(url).pathname);
+  const chunk = requests.findIndex(isChunk);
+  const firstCall = requests.findIndex((url) => !url.startsWith('/_expo/') && url !== '/');
+  expect(chunk).toBeGreaterThan(0);
+  expect(chunk).toBeLessThan(firstCall);
+  expect(requests.filter(isChunk)).toHaveLength(1);
+}
 
 describe('start-up', () => {
   test('runs the start-up order and, without a stored login, replaces "/" by "/login"', async () => {
@@ -41,7 +52,9 @@ describe('start-up', () => {
     // would never count as loaded.
     await page.waitForTimeout(1_000);
     expect(openRequestsOf(page)).toEqual([]);
-    // A visitor without a login never waits for the logged-in pages, nor for what they share.
+    // A visitor's page asks for the login's pages itself, and never waits for the logged-in
+    // pages, nor for what the chunks share.
+    expectChunkBeforeFirstCall(requestsOf(page), isLoginChunk);
     expect(
       requestsOf(page).filter(
         (url) => isHomeChunk(url) || isFurtherPages(url) || isSharedChunk(url),
@@ -53,14 +66,10 @@ describe('start-up', () => {
   test('with a stored login the page asks for the home frame beside the main bundle, once', async () => {
     const { page } = await homeAs('13800000001');
 
-    const requests = requestsOf(page).map((url) => new URL(url).pathname);
-    const chunk = requests.findIndex(isHomeChunk);
-    const firstCall = requests.findIndex((url) => !url.startsWith('/_expo/') && url !== '/');
-    // Asked for by the page itself, before the app has made a single call of its own.
-    expect(chunk).toBeGreaterThan(0);
-    expect(chunk).toBeLessThan(firstCall);
-    expect(requests.filter(isHomeChunk)).toHaveLength(1);
-    expect(requests.filter(isSharedChunk)).toEqual([]);
+    // Asked for by the page itself, before the app has made a single call of its own; the
+    // login's pages never come.
+    expectChunkBeforeFirstCall(requestsOf(page), isHomeChunk);
+    expect(requestsOf(page).filter((url) => isLoginChunk(url) || isSharedChunk(url))).toEqual([]);
     expectNoPageErrors(page);
   });
 

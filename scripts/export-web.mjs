@@ -145,13 +145,103 @@ const HASHED_NAME = /^(.+)-([0-9a-f]{32})\.js$/;
 const md5 = (text) => crypto.createHash('md5').update(text).digest('hex');
 
 /**
- * Gives the on-demand chunks that the start's scripts load their own copy of the modules the
- * chunks share, in place of the shared chunk that index.html would load at the start: else the
- * login's start would carry what only the logged-in pages use. A chunk that only another chunk
- * loads finds the copy of the one that loaded it; where two copies come in, Metro's runtime keeps
- * the first definition of a module and skips the second. A changed chunk, and every file that
- * names one (the main bundle names the chunks it loads), gets a new name, made of its old one and
- * of the shared code, so that a cached file is never taken for a changed one.
+ * One module definition of a chunk: `__d(function(…){…},id,deps);`. Each starts a line; one whose
+ * code holds a template text with line breaks goes on over the next lines.
+ */
+const MODULE_START = /^__d\(function/;
+const ARRAY_DEPS = /\},(\d+),\[([0-9,]*)\]\);?$/;
+/** Deps with the chunks a module loads on demand: `{"0":12,…,"paths":{"34":"/…/x.js"}}`. */
+const MAPPED_DEPS = /\},(\d+),(\{"(?:\d+|paths)":[^{}]*(?:\{[^{}]*\})?[^{}]*\})\);?$/;
+
+/** The id and required ids of a whole module definition; null for one that goes on. */
+function moduleIds(text) {
+  const plain = ARRAY_DEPS.exec(text);
+  if (plain) {
+    const deps = plain[2] === '' ? [] : plain[2].split(',').map(Number);
+    return { id: Number(plain[1]), deps, loadsOnDemand: [] };
+  }
+  const mapped = MAPPED_DEPS.exec(text);
+  if (!mapped) return null;
+  const { paths = {}, ...numbered } = JSON.parse(mapped[2]);
+  const loaded = new Set(Object.keys(paths).map(Number));
+  const deps = Object.values(numbered);
+  return { id: Number(mapped[1]), deps, loadsOnDemand: deps.filter((id) => loaded.has(id)) };
+}
+
+/** A chunk's module definitions, each with its id and the ids it requires; other lines apart. */
+function chunkModules(text, name) {
+  const modules = [];
+  const rest = [];
+  let open = null;
+  for (const line of text.split('\n')) {
+    if (open === null && !MODULE_START.test(line)) {
+      rest.push(line);
+      continue;
+    }
+    open = open === null ? line : `${open}\n${line}`;
+    const ids = moduleIds(open);
+    if (ids) {
+      modules.push({ ...ids, text: open });
+      open = null;
+    }
+  }
+  if (open !== null) throw new Error(`${name}: a module definition without its ids`);
+  return { modules, rest };
+}
+
+/**
+ * Fails the export where a module could require one that is not there: along every way the
+ * start's scripts load the chunks, each module a chunk defines must find the modules it requires
+ * among those defined so far (those it loads on demand come with their own chunks).
+ */
+export function checkChunkLoads(distDir) {
+  const dir = path.join(distDir, CHUNK_DIR);
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const names = fs.readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const chunkPath = (name) => `/${CHUNK_DIR}/${name}`;
+  const chunks = new Map(
+    names.map((name) => {
+      const text = fs.readFileSync(path.join(dir, name), 'utf8');
+      const { modules } = chunkModules(text, name);
+      const loads = names.filter((other) => other !== name && text.includes(chunkPath(other)));
+      return [name, { modules, loads }];
+    }),
+  );
+  const visit = (name, defined, way) => {
+    const { modules, loads } = chunks.get(name);
+    const here = new Set([...defined, ...modules.map((module) => module.id)]);
+    for (const module of modules) {
+      const missing = module.deps.filter(
+        (id) => !here.has(id) && !module.loadsOnDemand.includes(id),
+      );
+      if (missing.length > 0) {
+        throw new Error(
+          `${[...way, name].join(' > ')}: module ${module.id} requires ${missing.join(', ')}, ` +
+            'which no chunk on the way defines',
+        );
+      }
+    }
+    for (const next of loads) if (!way.includes(next)) visit(next, here, [...way, name]);
+  };
+  // index.html's scripts load in its order, but none runs a module before all are in.
+  const atStart = names.filter((name) => html.includes(`src="${chunkPath(name)}"`));
+  const startModules = atStart.flatMap((name) => chunks.get(name).modules);
+  chunks.set('index.html', {
+    modules: startModules,
+    loads: [...new Set(atStart.flatMap((name) => chunks.get(name).loads))],
+  });
+  visit('index.html', new Set(), []);
+}
+
+/**
+ * Gives the on-demand chunks that the start's scripts load their own copy of the shared modules
+ * they use, in place of the shared chunk that index.html would load at the start: else the login's
+ * start would carry what only the logged-in pages use, and the hall's what only the login's pages
+ * and the further pages share. A copy holds the shared modules that the chunk's modules require,
+ * with what those require in turn, and what the chunks it alone loads need; where two copies come
+ * in, Metro's runtime keeps the first definition of a module and skips the second. A changed chunk,
+ * and every file that names one (the main bundle names the chunks it loads), gets a new name, made
+ * of its old one and of the copies, so that a cached file is never taken for a changed one.
  */
 export function foldSharedChunk(distDir) {
   const dir = path.join(distDir, CHUNK_DIR);
@@ -173,14 +263,57 @@ export function foldSharedChunk(distDir) {
   for (const [name, text] of code) {
     if (namesChunk(text, shared[0])) throw new Error(`${name} names the shared chunk`);
   }
+  const sharedModules = chunkModules(sharedCode, shared[0]);
+  if (sharedModules.rest.some((line) => line !== '' && !line.startsWith('//'))) {
+    throw new Error(`${shared[0]} holds more than module definitions`);
+  }
+  const sharedById = new Map(sharedModules.modules.map((module) => [module.id, module]));
   const atStart = [...code.keys()].filter((name) => html.includes(scriptTag(name)));
-  const changed = new Set(
-    [...code.keys()].filter(
-      (name) =>
-        !atStart.includes(name) && atStart.some((start) => namesChunk(code.get(start), name)),
-    ),
+  const onDemand = [...code.keys()].filter((name) => !atStart.includes(name));
+  const folded = new Set(
+    onDemand.filter((name) => atStart.some((start) => namesChunk(code.get(start), name))),
   );
-  for (const name of changed) code.set(name, `${sharedCode}\n${code.get(name)}`);
+  // The shared modules a folded chunk needs: for its own modules, and for those of the chunks
+  // that only it loads, by its own modules or by the shared ones it takes (a folded chunk that it
+  // names brings its own copy), and for what those require in turn.
+  const copyFor = (name) => {
+    const reached = new Set();
+    const needed = new Set();
+    const chunks = [name];
+    const ids = [];
+    const reach = (text) => {
+      for (const other of onDemand) {
+        if (!reached.has(other) && !folded.has(other) && namesChunk(text, other)) {
+          chunks.push(other);
+        }
+      }
+    };
+    while (chunks.length > 0 || ids.length > 0) {
+      if (chunks.length > 0) {
+        const chunk = chunks.pop();
+        if (reached.has(chunk)) continue;
+        reached.add(chunk);
+        const text = code.get(chunk);
+        reach(text);
+        for (const module of chunkModules(text, chunk).modules) ids.push(...module.deps);
+        continue;
+      }
+      const module = sharedById.get(ids.pop());
+      if (!module || needed.has(module.id)) continue;
+      needed.add(module.id);
+      ids.push(...module.deps);
+      reach(module.text);
+    }
+    return sharedModules.modules
+      .filter((module) => needed.has(module.id))
+      .map((module) => module.text)
+      .join('\n');
+  };
+  const changed = new Set(folded);
+  const copies = [...folded].sort().map((name) => [name, copyFor(name)]);
+  for (const [name, copy] of copies) {
+    if (copy !== '') code.set(name, `${copy}\n${code.get(name)}`);
+  }
   // Whatever names a changed file changes with it, up to the files loaded at the start.
   let grew;
   do {
@@ -192,12 +325,13 @@ export function foldSharedChunk(distDir) {
       }
     }
   } while (grew);
+  // A changed file is its old content (the hash in its old name) with the copies put in.
   const renamed = new Map();
-  const sharedHash = md5(sharedCode);
+  const copiesHash = md5(JSON.stringify(copies));
   for (const name of changed) {
     const parts = HASHED_NAME.exec(name);
     if (!parts) throw new Error(`chunk ${name} has no hash in its name`);
-    renamed.set(name, `${parts[1]}-${md5(parts[2] + sharedHash)}.js`);
+    renamed.set(name, `${parts[1]}-${md5(parts[2] + copiesHash)}.js`);
   }
   const withNewNames = (text) => {
     let out = text;
@@ -216,6 +350,8 @@ export function foldSharedChunk(distDir) {
 const STORED_LOGIN_KEY = 'sorv_user:session';
 /** The chunk of the home frame and its hall (src/services/routes/frame_pages.ts). */
 const HOME_CHUNK = /^frame_pages-[0-9a-f]+\.js$/;
+/** The chunk of the login's pages (src/services/routes/login_pages.ts). */
+const LOGIN_CHUNK = /^login_pages-[0-9a-f]+\.js$/;
 /** The chunk of the pages the frame leads to (src/services/routes/further_pages.ts). */
 const FURTHER_CHUNK = /^further_pages-[0-9a-f]+\.js$/;
 /** How long after the page's load event the further pages are fetched: after the hall's lists. */
@@ -223,12 +359,12 @@ const FURTHER_PAGES_PREFETCH_MS = 1_500;
 const CHUNK_DIR = '_expo/static/js/web';
 
 /**
- * Puts head starts for a logged-in start into index.html: where a login is stored, the page
- * itself asks for the home frame's chunk beside the main bundle, so that neither waits for the
- * other on a slow line, and once the page has loaded and the hall had time to draw, it fetches
- * the further pages' chunk in the background, so that a tab or a room opens without a wait. Both
- * only download here (at low priority, and as a prefetch that runs nothing); they run when the app
- * imports them, from what came in.
+ * Puts head starts for the first page into index.html: the page itself asks for that page's chunk
+ * beside the main bundle, so that neither waits for the other on a slow line. Where a login is
+ * stored that is the home frame's chunk, and once the page has loaded and the hall had time to
+ * draw, it fetches the further pages' chunk in the background, so that a tab or a room opens
+ * without a wait; elsewhere it is the login's chunk. They only download here (at low priority,
+ * and as a prefetch that runs nothing); they run when the app imports them, from what came in.
  */
 export function addChunkHints(distDir) {
   const chunkHref = (pattern, what) => {
@@ -245,13 +381,16 @@ export function addChunkHints(distDir) {
   const preloadHome = addLink(
     `l.rel="preload";l.as="script";l.fetchPriority="low";l.href=${chunkHref(HOME_CHUNK, 'home frame')};`,
   );
+  const preloadLogin = addLink(
+    `l.rel="preload";l.as="script";l.fetchPriority="low";l.href=${chunkHref(LOGIN_CHUNK, 'login')};`,
+  );
   const prefetchFurther = addLink(
     `l.rel="prefetch";l.href=${chunkHref(FURTHER_CHUNK, 'further pages')};`,
   );
   const hint =
     `<script>try{if(localStorage.getItem(${JSON.stringify(STORED_LOGIN_KEY)})){${preloadHome}` +
     `addEventListener("load",function(){setTimeout(function(){${prefetchFurther}},` +
-    `${FURTHER_PAGES_PREFETCH_MS})})}}catch(e){}</script>`;
+    `${FURTHER_PAGES_PREFETCH_MS})})}else{${preloadLogin}}}catch(e){}</script>`;
   const indexHtml = path.join(distDir, 'index.html');
   const html = fs.readFileSync(indexHtml, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
@@ -317,6 +456,7 @@ export async function exportWebIfStale({
   const startedAt = Date.now();
   await runExpoExport(root, distDir, production ? 'production' : 'development');
   foldSharedChunk(distDir);
+  checkChunkLoads(distDir);
   addChunkHints(distDir);
   const sizes = await compressBuild(distDir, production ? {} : { brotliQuality: 9 });
   const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;

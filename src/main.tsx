@@ -3,7 +3,6 @@
  * root app, the sync of pending push notifications, the portrait lock and the status bar.
  */
 import { registerRootComponent } from 'expo';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { startTransition, useEffect, useState } from 'react';
 import { Platform, StatusBar } from 'react-native';
 
@@ -14,6 +13,7 @@ import { unawaited } from '@packages/platform_channel';
 import { checkHasLogin } from '@packages/sorv_user';
 
 import { PUSH_DEVICE_REGISTER_PATH, PUSH_REGISTER_PATH, serviceHost } from '@/common/config';
+import { lockPortrait } from '@/base/utils/portrait_lock';
 import { ErrorGuard, installGuardedZone } from '@/common/guarded_zone';
 import { settings } from '@/common/settings';
 import { MyApp } from '@/my_app';
@@ -67,22 +67,17 @@ function App() {
   );
 }
 
-function lockPortrait(): void {
-  // Some platforms (most browsers) cannot lock the orientation; that is no reason to stop.
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
-}
-
 /**
- * Where a login is stored, the home frame's chunk runs with the root rather than when the
- * start-up screen has checked the login: it then comes in while the first screen is drawn. In a
- * browser index.html's head has asked for its download already, and this takes what came in.
- * The start-up still decides where the app goes. Called once the root is registered: chunks load
- * through the loader that the root's modules install.
+ * The first page's chunk runs with the root rather than when the start-up screen has checked the
+ * login: the home frame's where a login is stored, the login's elsewhere. It then comes in while
+ * the first screen is drawn. In a browser index.html's head has asked for its download already,
+ * and this takes what came in. The start-up still decides where the app goes. Called once the
+ * root is registered: chunks load through the loader that the root's modules install.
  */
-function preloadHomeForStoredLogin(): void {
+function preloadFirstPage(): void {
   checkHasLogin()
     .then((isLogin) => {
-      if (isLogin) Navigator.preload('/home');
+      Navigator.preload(isLogin ? '/home' : '/login');
     })
     .catch(() => {
       // The start-up asks again and handles the failure.
@@ -98,7 +93,7 @@ export function main(): void {
   // the page is not held by the start's modules and the renderer's in one piece.
   const startRoot = () => {
     registerRootComponent(App);
-    preloadHomeForStoredLogin();
+    preloadFirstPage();
   };
   if (Platform.OS === 'web') setTimeout(startRoot, 0);
   else startRoot();

@@ -6,10 +6,9 @@
  * https addresses; anything else (javascript:, file:, intent links) is refused when the route is
  * opened, and the link router shows the missing page instead.
  */
-import { createElement, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { WebView } from 'react-native-webview';
 
 import { ovScale } from '@/base/vo_app/vo_size';
 import { serviceHost } from '@/common/config';
@@ -18,6 +17,7 @@ import { Navigator } from '@/services/routes/navigator';
 import { optionalText, requireArgsMap, RouteArgumentError } from '@/services/routes/route_args';
 
 import { BackArrow } from './images/back_arrow';
+import { WebPage } from './web_page';
 
 const BAR_COLOR = '#FFFCF7';
 const BAR_HEIGHT = 44;
@@ -30,41 +30,9 @@ export function isWebAddress(link: string): boolean {
   return WEB_ADDRESS.test(link);
 }
 
-/**
- * The web build's frame runs the page's scripts (the agreement and activity pages need them) and
- * lets its forms submit inside the frame, but keeps it an opaque origin: the service's pages come
- * from the app's own origin, and scripts with that origin could reach the app's storage and undo
- * the sandbox. Without the navigation and pop-up tokens the page cannot take over the app's tab or
- * open windows; its links open inside the frame.
- */
-export const WEB_FRAME_SANDBOX = 'allow-scripts allow-forms';
-
 export interface VoWebViewProps {
   link?: string;
   title?: string;
-}
-
-/** The page itself: loaded once, scripts on, media only after a gesture, links stay inside. */
-function WebPage({ link, title }: { link: string; title: string }) {
-  if (Platform.OS === 'web') {
-    // A frame that is not allowed to autoplay plays media only after the user's gesture.
-    return createElement('iframe', {
-      src: link,
-      title,
-      style: { border: 0, width: '100%', height: '100%' },
-      referrerPolicy: 'no-referrer',
-      sandbox: WEB_FRAME_SANDBOX,
-      'data-testid': 'vo-web-frame',
-    });
-  }
-  return (
-    <WebView
-      source={{ uri: link }}
-      javaScriptEnabled
-      mediaPlaybackRequiresUserAction
-      testID="vo-web-frame"
-    />
-  );
 }
 
 /** The warm top bar: the back arrow, and the title centred. */

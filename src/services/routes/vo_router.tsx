@@ -8,12 +8,7 @@ import { VoWebView } from '@/base/widgets/vo_web_view';
 import { startSplitLoad } from '@/common/guarded_zone';
 import { InitScreen } from '@/init_screen';
 import { BOOKING_LINK_HOST } from '@/screens/booking/booking_link';
-import { InviteCodePage } from '@/screens/invite_code/invite_code_page';
 import { Live_reject_router } from '@/screens/live/live_reject_router';
-import { AutoLoginPage } from '@/screens/login/auto_login_page';
-import { LoginScreen } from '@/screens/login/login_screen';
-import { PhoneScreen } from '@/screens/login/phone_screen';
-import { VerifyCodeScreen } from '@/screens/login/verify_code_screen';
 
 import { KVFRouter, type RejectHandler } from './kvf_router';
 import { setRouteCheck, setRoutePreload } from './navigator';
@@ -34,9 +29,15 @@ import {
   kSettingBackgroundPage,
 } from './route_names';
 
-// Only the start-up and the login come with the bundle; every other screen loads when first
-// opened. The home frame too: a new visitor's first page must not wait for the hall's lists and
-// gestures, and a logged-in start asks for it as soon as the start-up knows where it goes.
+// Only the start-up comes with the bundle; every other screen loads when first opened. The login
+// and the home frame too, each the first page of one kind of start: a new visitor's must not wait
+// for the hall's lists and gestures, nor a logged-in start for the login's pages, and each start
+// asks for its chunk as soon as the start-up knows where it goes.
+const LoginScreen = onDemand(() => import('./login_pages').then((m) => m.LoginScreen));
+const PhoneScreen = onDemand(() => import('./login_pages').then((m) => m.PhoneScreen));
+const VerifyCodeScreen = onDemand(() => import('./login_pages').then((m) => m.VerifyCodeScreen));
+const AutoLoginPage = onDemand(() => import('./login_pages').then((m) => m.AutoLoginPage));
+const InviteCodePage = onDemand(() => import('./login_pages').then((m) => m.InviteCodePage));
 const HomeScreen = onDemand(() => import('./frame_pages').then((m) => m.HomeScreen));
 const LiveHall = onDemand(() => import('./frame_pages').then((m) => m.LiveHall));
 const CreatePreDialoguePage = onDemand(() =>
@@ -120,8 +121,10 @@ function readsTagIds(route: string, build: () => ReactElement): RouteBuilder {
   };
 }
 
-/** The routes whose screens a preload fetches ahead of the push: the home frame's chunk. */
+/** The routes whose screens a preload fetches ahead of the push: the login's and the frame's. */
 const PRELOADS: Partial<Record<TableRouteName, OnDemandComponent<object>>> = {
+  '/login': LoginScreen,
+  [KAutologinPage]: AutoLoginPage,
   '/home': HomeScreen,
   '/live_dating': LiveHall,
 };
