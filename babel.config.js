@@ -1,24 +1,18 @@
 /**
  * Jest runs the app as CommonJS in a VM without dynamic import: there `import(x)`, which loads a
- * screen on demand, becomes a require behind a promise.
+ * screen or a library on demand, becomes a require behind a promise. Like a bundler's, its answer
+ * is the module's namespace: a CommonJS module comes as its `default`.
  */
-function dynamicImportAsRequire({ types: t }) {
+function dynamicImportAsRequire({ template }) {
+  const build = template.expression(
+    'Promise.resolve().then(() => require(SOURCE)).then((m) => (m && m.__esModule ? m : { ...m, default: m }))',
+  );
   return {
     name: 'dynamic-import-as-require',
     visitor: {
       CallExpression(path) {
         if (!path.get('callee').isImport()) return;
-        const resolved = t.callExpression(
-          t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
-          [],
-        );
-        const load = t.arrowFunctionExpression(
-          [],
-          t.callExpression(t.identifier('require'), path.node.arguments),
-        );
-        path.replaceWith(
-          t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]),
-        );
+        path.replaceWith(build({ SOURCE: path.node.arguments[0] }));
       },
     },
   };

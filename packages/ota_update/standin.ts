@@ -4,8 +4,6 @@
  * package is downloaded from the server with the download's progress reported, and checked against
  * the announced size and MD5 exactly as the native side would check it.
  */
-import SparkMD5 from 'spark-md5';
-
 import {
   type EventSink,
   type MethodCall,
@@ -65,7 +63,9 @@ function readArgs(args: unknown): OtaArgs {
   return { url, size: size as number, md5 };
 }
 
-function md5Of(bytes: Uint8Array): string {
+/** The digest library comes when a package is first checked, not with the app's start. */
+async function md5Of(bytes: Uint8Array): Promise<string> {
+  const { default: SparkMD5 } = await import('spark-md5');
   const md5 = new SparkMD5.ArrayBuffer();
   md5.append(
     bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
@@ -108,7 +108,9 @@ export class OtaUpdateStandIn implements NativeSide {
       const args = readArgs(rawArgs);
       const bytes = await this.download(args, sink, signal);
       if (signal.aborted) return;
-      if (bytes.byteLength !== args.size || md5Of(bytes) !== args.md5) {
+      const digest = bytes.byteLength === args.size ? await md5Of(bytes) : null;
+      if (signal.aborted) return;
+      if (digest !== args.md5) {
         throw new PlatformException(
           INTERNAL,
           'the package does not match its size and MD5',

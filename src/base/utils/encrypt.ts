@@ -6,7 +6,6 @@
  * reads bytes in order elsewhere (tests use Node's fs).
  */
 import { File, FileMode } from 'expo-file-system';
-import SparkMD5 from 'spark-md5';
 
 import { KavoLog } from '@packages/kavo_log';
 
@@ -67,6 +66,8 @@ export class _Encrypt {
   async getFileObjectMd5(file: DigestFile): Promise<string> {
     let reader: ByteReader | null = null;
     try {
+      // The digest library comes with the first digest, not with the app's start.
+      const { default: SparkMD5 } = await import('spark-md5');
       reader = file.open();
       const md5 = new SparkMD5.ArrayBuffer();
       for (;;) {
