@@ -16,16 +16,12 @@ import { collectRouteKeys, onRouteKeysChanged } from '@/common/controller_contai
 import { reportUncaughtError } from '@/common/guarded_zone';
 import { AppModelsProvider } from '@/providers/app_models';
 import { navigationTheme } from '@/providers/theme';
-import { installRoomScreens } from '@/screens/live/install_room_screens';
 import { jverifyPreLogin } from '@/screens/login/jverify_pre_login';
 import { AppNavigator, webLinking } from '@/services/routes/app_navigator';
 import { KVFRouter } from '@/services/routes/kvf_router';
 import { markNavigatorReady, navigatorKey } from '@/services/routes/navigator';
 
 export const APP_TITLE = '对话';
-
-// The room engine lies below the screens it opens: they are handed to it before any room exists.
-installRoomScreens();
 
 /** The locales the app supports, in order of preference. */
 export const SUPPORTED_LOCALES = [

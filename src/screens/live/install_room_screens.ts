@@ -1,7 +1,7 @@
 /**
  * Hands the room engine the screens it opens: the leave check, the received-invitation page, the
- * room page, the way back to the home frame and the room entry. The root app calls it once,
- * before any room can be entered.
+ * room page, the way back to the home frame and the room entry. The home frame's chunk calls it
+ * once, as it loads, before any room can be entered.
  */
 import { backToHomePage, Navigator } from '@/services/routes/navigator';
 

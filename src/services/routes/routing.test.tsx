@@ -27,8 +27,12 @@ async function renderApp() {
   jest.mocked(Umeng.onPageEnd).mockClear();
 }
 
-function open(url: string) {
-  act(() => KVFRouter.routerOpenUrl(navigatorKey, url));
+/** Opens a link, and lets a handler that loads on demand (the room link's) run. */
+async function open(url: string) {
+  await act(async () => {
+    KVFRouter.routerOpenUrl(navigatorKey, url);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
 beforeAll(() => {
@@ -72,11 +76,11 @@ describe('route table', () => {
 describe('links', () => {
   test('open a route by host with the query as text arguments', async () => {
     await renderApp();
-    open('lirra://personhome?userId=12');
+    await open('lirra://personhome?userId=12');
     expect(topRoute()?.name).toBe('personhome');
     expect((await screen.findByTestId('arg-userId')).props.children).toBe('12');
 
-    open('lirra://personhome?userId=7&scheme=x&origin_url=y');
+    await open('lirra://personhome?userId=7&scheme=x&origin_url=y');
     expect(topRoute()?.params).toMatchObject({
       userId: '7',
       scheme: 'lirra',
@@ -92,7 +96,7 @@ describe('links', () => {
     ['a web link to something other than a web page', 'lirra://web?link=javascript:alert(1)'],
   ])('open the missing page for %s', async (_what, url) => {
     await renderApp();
-    open(url);
+    await open(url);
     expect(topRoute()?.name).toBe('KVFRouteSpare');
     expect(await screen.findByText('页面不存在!')).toBeTruthy();
   });
@@ -102,7 +106,7 @@ describe('links', () => {
     ['a text that is no link', 'lirra://host:port'],
   ])('open nothing for %s', async (_what, url) => {
     await renderApp();
-    open(url);
+    await open(url);
     expect(topRoute()?.name).toBe('/');
   });
 
@@ -117,21 +121,21 @@ describe('links', () => {
   ])('a room link with %s enters no room and shows nothing', async (_what, query) => {
     await renderApp();
     jest.mocked(joinLiveOnAnyWhere).mockClear();
-    open(`lirra://live?liveid=9&${query}`);
+    await open(`lirra://live?liveid=9&${query}`);
     expect(topRoute()?.name).toBe('/');
     expect(joinLiveOnAnyWhere).not.toHaveBeenCalled();
   });
 
   test('a room link enters the room and pushes no page', async () => {
     await renderApp();
-    open('lirra://live?liveid=88&ownerid=5&livetype=1');
+    await open('lirra://live?liveid=88&ownerid=5&livetype=1');
     expect(topRoute()?.name).toBe('/');
     expect(joinLiveOnAnyWhere).toHaveBeenCalledWith('88', 5, 1, expect.any(Function));
   });
 
   test('a web link opens the web page with its link and title', async () => {
     await renderApp();
-    open('lirra://web?link=https%3A%2F%2Fa.example%2Fp&title=%E5%85%B3%E4%BA%8E');
+    await open('lirra://web?link=https%3A%2F%2Fa.example%2Fp&title=%E5%85%B3%E4%BA%8E');
     expect(topRoute()?.name).toBe('web');
     expect(await screen.findByText('关于')).toBeTruthy();
   });

@@ -8,7 +8,6 @@ import { VoWebView } from '@/base/widgets/vo_web_view';
 import { startSplitLoad } from '@/common/guarded_zone';
 import { InitScreen } from '@/init_screen';
 import { BOOKING_LINK_HOST } from '@/screens/booking/booking_link';
-import { Live_reject_router } from '@/screens/live/live_reject_router';
 
 import { KVFRouter, type RejectHandler } from './kvf_router';
 import { setRouteCheck, setRoutePreload } from './navigator';
@@ -185,7 +184,12 @@ export class VoRouter {
       const links = KVFRouter.instance;
       links.routes = router.routes;
       links.rejectRoutes = new Map<string, () => RejectHandler>([
-        ['live', () => new Live_reject_router()],
+        // Room links come with the home frame and the room engine, which load on demand.
+        [
+          'live',
+          () =>
+            onDemandReject(() => import('./frame_pages').then((m) => new m.Live_reject_router())),
+        ],
         // The booking's sheet comes with the logged-in pages, which load on demand.
         [
           BOOKING_LINK_HOST,

@@ -2,9 +2,10 @@
  * The steps of the room engine and the room state controller that belong to the screens: the
  * leave check, the invitation into another room, the room page, the way back to the home frame,
  * and the room entry (which asks and shows all of these). The engine lies below the screens and
- * cannot import them, so the app registers them at start-up; until then (the engine on its own,
- * as in its tests) each step does the harmless thing and logs: the leave check answers stay, an
- * entry reports that nothing was entered, and no page opens or closes.
+ * cannot import them, so the app registers them as the engine loads with the home frame, before
+ * any room can be entered; until then (the engine on its own, as in its tests) each step does the
+ * harmless thing and logs: the leave check answers stay, an entry reports that nothing was
+ * entered, and no page opens or closes.
  */
 import type { ClubRoomItemInfo } from './models/club_room_item_info';
 import type { InviteUserInfo } from './models/invite_user_info';
