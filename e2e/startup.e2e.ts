@@ -15,6 +15,7 @@ const isLoginChunk = (url: string) => /\/login_pages-[0-9a-f]+\.js$/.test(url);
 const isHomeChunk = (url: string) => /\/frame_pages-[0-9a-f]+\.js$/.test(url);
 const isFurtherPages = (url: string) => /\/further_pages-[0-9a-f]+\.js$/.test(url);
 const FURTHER_PAGES = '**/further_pages-*.js';
+const LOGIN_PAGES = '**/login_pages-*.js';
 /** Metro's chunk of the modules two on-demand chunks share; the export folds it into them. */
 const isSharedChunk = (url: string) => /\/__common-[0-9a-f]+\.js$/.test(url);
 
@@ -105,6 +106,20 @@ describe('start-up', () => {
     await page.getByTestId('screen-LiveHall').waitFor();
     await page.getByTestId('tab-item-2').click();
     await page.getByTestId('screen-MinePage').waitFor();
+  });
+
+  test('a first page whose code did not come in shows by itself once it can be fetched', async () => {
+    const page = await openApp('/');
+    await page.getByTestId('screen-LoginScreen').waitFor();
+    // Routing also turns the browser's cache off: after the reload every fetch of it fails.
+    await page.route(LOGIN_PAGES, (route) => route.abort());
+    await page.reload();
+    await waitForConsoleLines(page, [/CatchedException .*login_pages/]);
+    expect(await page.getByTestId('screen-LoginScreen').count()).toBe(0);
+
+    await page.unroute(LOGIN_PAGES);
+    await page.getByTestId('screen-LoginScreen').waitFor({ timeout: 10_000 });
+    expect(new URL(page.url()).pathname).toBe('/login');
   });
 
   test('logs an uncaught error as one line and keeps running', async () => {

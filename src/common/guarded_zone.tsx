@@ -54,6 +54,27 @@ export function startSplitLoad<T>(start: () => Promise<T>): Promise<T> {
   }
 }
 
+const SPLIT_LOAD_FAILED = Symbol('split load failed');
+
+/** Marks the error of a split-off module's load that failed, for the guards that try again. */
+export function markSplitLoadFailure(error: unknown): void {
+  if (typeof error !== 'object' || error === null) return;
+  try {
+    (error as Record<symbol, unknown>)[SPLIT_LOAD_FAILED] = true;
+  } catch {
+    // A frozen error stays unmarked: its view is then not tried again by itself.
+  }
+}
+
+/** Whether the error is a failed load of a module split off the start bundle. */
+function isSplitLoadFailure(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as Record<symbol, unknown>)[SPLIT_LOAD_FAILED] === true
+  );
+}
+
 function isSplitLoadProbe(error: unknown): boolean {
   return splitLoadsStarting > 0 && error instanceof Error && UNKNOWN_MODULE.test(error.message);
 }
@@ -103,7 +124,15 @@ interface GuardProps {
   fallback?: ReactNode;
   /** A guard that failed draws its view again once this changes. */
   resetKey?: unknown;
+  /**
+   * A view that failed because its code did not come in (a dropped connection, a restarted
+   * server) is drawn again by itself: after 1 s, then twice as long each time, up to 30 s.
+   */
+  retriesLoads?: boolean;
 }
+
+const LOAD_RETRY_FIRST_MS = 1_000;
+const LOAD_RETRY_MAX_MS = 30_000;
 
 /** Keeps a view that throws while drawing from taking the app down with it. */
 export class ErrorGuard extends Component<GuardProps, { failed: boolean }> {
@@ -113,8 +142,23 @@ export class ErrorGuard extends Component<GuardProps, { failed: boolean }> {
     return { failed: true };
   }
 
+  private loadRetries = 0;
+  private loadRetry: ReturnType<typeof setTimeout> | null = null;
+
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     reportUncaughtError(error, stackOf(error) || (info.componentStack ?? ''));
+    if (this.props.retriesLoads && isSplitLoadFailure(error) && this.loadRetry === null) {
+      const delay = Math.min(LOAD_RETRY_FIRST_MS * 2 ** this.loadRetries, LOAD_RETRY_MAX_MS);
+      this.loadRetries += 1;
+      this.loadRetry = setTimeout(() => {
+        this.loadRetry = null;
+        this.setState({ failed: false });
+      }, delay);
+    }
+  }
+
+  override componentWillUnmount(): void {
+    if (this.loadRetry !== null) clearTimeout(this.loadRetry);
   }
 
   override componentDidUpdate(previous: GuardProps): void {

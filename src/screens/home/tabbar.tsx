@@ -90,7 +90,7 @@ export const Tabbar = observer(function Tabbar({ state, roomPageShown }: TabbarP
 /**
  * Pages are built when first shown and then kept, each with its own state, while others show. A
  * page that fails to draw (its chunk did not come in) leaves its tab empty, not the frame, and is
- * tried again whenever its tab is shown or left.
+ * tried again by itself and whenever its tab is shown or left.
  */
 const TabPager = observer(function TabPager({ state }: { state: _TabbarState }) {
   const current = state.currentIndex;
@@ -104,7 +104,9 @@ const TabPager = observer(function TabPager({ state }: { state: _TabbarState }) 
           testID={`tab-page-${index}`}
           style={[StyleSheet.absoluteFill, index !== current && styles.hidden]}
         >
-          <ErrorGuard resetKey={index === current}>{_generateTabPage(index)}</ErrorGuard>
+          <ErrorGuard resetKey={index === current} retriesLoads>
+            {_generateTabPage(index)}
+          </ErrorGuard>
         </View>
       ))}
     </View>

@@ -43,14 +43,17 @@ const ViewsPage =
 
 type TableScreenProps = RouteScreenProps<TableRouteName>;
 
-/** A route's screen: the builder runs with the route's arguments, guarded like every view. */
+/**
+ * A route's screen: the builder runs with the route's arguments, guarded like every view. A screen
+ * whose code did not come in is tried again by itself: it may be the first page of the start.
+ */
 function routeScreen(name: TableRouteName, build: RouteBuilder): ComponentType<TableScreenProps> {
   function Built({ route }: TableScreenProps) {
     return build(fromNavParams(route.params));
   }
   function RouteScreen(props: TableScreenProps) {
     return (
-      <ErrorGuard fallback={<View style={styles.blank} />}>
+      <ErrorGuard fallback={<View style={styles.blank} />} retriesLoads>
         <Built {...props} />
       </ErrorGuard>
     );

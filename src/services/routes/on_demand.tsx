@@ -4,7 +4,7 @@
  */
 import { lazy, Suspense, type ComponentType } from 'react';
 
-import { startSplitLoad } from '@/common/guarded_zone';
+import { markSplitLoadFailure, startSplitLoad } from '@/common/guarded_zone';
 
 export type OnDemandComponent<P extends object> = ComponentType<P> & {
   /** Starts loading the module, so that the first render need not wait for it. */
@@ -14,8 +14,8 @@ export type OnDemandComponent<P extends object> = ComponentType<P> & {
 /**
  * A component that loads its module on its first render (or `preload`) and shows nothing until
  * then. The `import()` must stay written out in `load`, for Metro to find the chunk. A load that
- * fails (a dropped network, a restarted server) reaches the screen's error guard, and the next
- * screen that shows the component tries again.
+ * fails (a dropped network, a restarted server) reaches the screen's error guard, marked so that a
+ * guard that tries loads again can, and the next screen that shows the component tries again.
  */
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -24,6 +24,7 @@ export function onDemand<P extends object>(
   const loadOnce = () => {
     loading ??= startSplitLoad(load).catch((error: unknown) => {
       loading = null;
+      markSplitLoadFailure(error);
       throw error;
     });
     return loading;
