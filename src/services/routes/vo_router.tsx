@@ -123,7 +123,6 @@ function readsTagIds(route: string, build: () => ReactElement): RouteBuilder {
 /** The routes whose screens a preload fetches ahead of the push: the login's and the frame's. */
 const PRELOADS: Partial<Record<TableRouteName, OnDemandComponent<object>>> = {
   '/login': LoginScreen,
-  [KAutologinPage]: AutoLoginPage,
   '/home': HomeScreen,
   '/live_dating': LiveHall,
 };
