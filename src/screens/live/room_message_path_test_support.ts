@@ -21,9 +21,9 @@ import { runInAction } from 'mobx';
 import { putOrFindController, resetControllerContainer } from '@/common/controller_container';
 import { connectionHosts } from '@/common/config';
 import { setServiceOrigin } from '@/common/settings';
-import { isPrintedByApp } from '@/common/vo_log';
 import { VoSocketConnector } from '@/common/vo_socket_connector';
 import { OVUserController } from '@/controller/ov_user_controller';
+import { appStandInSettings } from '@/stand_ins';
 
 import { VoLiveClubModel } from './live_engine/models/vo_live_club_model';
 import { VoLiveUserModel } from './live_engine/models/vo_live_user_model';
@@ -126,10 +126,8 @@ export async function installMessagePath(listeners: number): Promise<MessagePath
   console.log = () => void printed++;
 
   const store = new CountingStore({ storage: memoryStorage() });
-  registerNativeSide(
-    'kavo_log',
-    createKavoLogStandIn(store, { echo: (line) => !isPrintedByApp(line) }),
-  );
+  // The app's own echo rule, so that what is counted is what the app prints.
+  registerNativeSide('kavo_log', createKavoLogStandIn(store, { echo: appStandInSettings.echoLog }));
   OVUserController.instance.save(
     SVUserModel.fromJson({ uid: PATH_ME, sid: 's', profile: { nick: '我' } }) as SVUserModel,
   );

@@ -5,7 +5,7 @@ import { type MethodCall, registerNativeSide, resetNativeSides } from '@packages
 import { flushChannels, recordingSide } from '@packages/platform_channel/testing';
 
 import { setServiceOrigin } from '@/common/settings';
-import { isPrintedByApp } from '@/common/vo_log';
+import { appStandInSettings } from '@/stand_ins';
 
 import {
   cancelSeatWithChannelId,
@@ -224,7 +224,7 @@ test.each([
 
 test("a room log line is masked once, and printed once on this machine's console", async () => {
   const store = new LogFileStore({ storage: null, now: () => new Date(2024, 0, 2, 3, 4, 5, 6) });
-  registerNativeSide('kavo_log', createKavoLogStandIn(store, { echo: (l) => !isPrintedByApp(l) }));
+  registerNativeSide('kavo_log', createKavoLogStandIn(store, { echo: appStandInSettings.echoLog }));
   const print = jest.spyOn(console, 'log').mockImplementation(() => {});
   const masking = jest.spyOn(redact, 'redactSecrets');
   printI('joined sid=abc phone 13812345678');
